@@ -1,0 +1,38 @@
+import { resolve } from 'node:path';
+import tailwindcss from '@tailwindcss/vite';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'electron-vite';
+import { buildSettingDefines } from './buildSettings.config.ts';
+
+const define = buildSettingDefines();
+
+export default defineConfig({
+  main: {
+    define,
+    build: {
+      outDir: 'out/main',
+      rollupOptions: { input: { index: resolve('src/main/index.ts') } },
+    },
+  },
+  preload: {
+    define,
+    build: {
+      outDir: 'out/preload',
+      // A sandboxed page can only run a single CommonJS file: bundle everything into it.
+      externalizeDeps: false,
+      rollupOptions: {
+        input: { preload: resolve('src/renderer/main_window/preload.ts') },
+        output: { format: 'cjs', entryFileNames: '[name].cjs', codeSplitting: false },
+      },
+    },
+  },
+  renderer: {
+    root: resolve('src/renderer'),
+    define,
+    plugins: [react(), tailwindcss()],
+    build: {
+      outDir: 'out/renderer',
+      rollupOptions: { input: { main_window: resolve('src/renderer/main_window/index.html') } },
+    },
+  },
+});

@@ -1,0 +1,34 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import { buildSettingDefines } from './buildSettings.config.ts';
+
+// Dates in tests are German dates: pin the zone before any worker starts.
+process.env.TZ = 'Europe/Berlin';
+
+// Obvious placeholders: no real host or secret is ever part of a test run.
+const placeholderBuildSettings = buildSettingDefines({
+  WEB_APP_HOST: 'app.example.test',
+  UPDATE_FEED_HOST: 'updates.example.test',
+  LOG_HOST: 'logs.example.test',
+  LOG_USER: 'test-log-user',
+  LOG_PASSWORD: 'test-log-password',
+  AUTH_STORE_PASS_PHRASE: 'test-pass-phrase',
+  PLATFORM_MAIL_DOMAIN: 'mail.example.test',
+});
+
+export default defineConfig({
+  plugins: [react()],
+  define: placeholderBuildSettings,
+  resolve: {
+    alias: { electron: resolve(import.meta.dirname, 'test/support/electron.ts') },
+  },
+  test: {
+    include: ['shared/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    exclude: ['test/browser/**', 'node_modules/**', 'out/**'],
+    env: { TZ: 'Europe/Berlin' },
+    restoreMocks: true,
+    unstubGlobals: true,
+    unstubEnvs: true,
+  },
+});
