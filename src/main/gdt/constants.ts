@@ -1,0 +1,63 @@
+// Settings keys, fixed file names, delivery channels and timings of the GDT integration. The main
+// process and the bridge script both take the delivery channel names from here.
+
+// Settings keys (top-level keys of the settings store).
+export const SELECTED_PVS_SYSTEM = 'selectedPVSSystem';
+export const SYNC_PATIENTS_PATH = 'syncPatientsPath';
+export const SYNC_PATIENTS_FILE_NAME = 'syncPatientsFileName';
+export const OPEN_PATIENT_IN_PVS_PATH = 'openPatientInPVSPath';
+export const OPEN_PATIENT_IN_PVS_FILE_NAME = 'openPatientInPVSFileName';
+export const OPEN_PATIENT_IN_QUORVEL_PATH = 'openPatientInQuorvelPath';
+export const OPEN_PATIENT_IN_QUORVEL_FILE_NAME = 'openPatientInQuorvelFileName';
+export const WRITE_EXAMINATION_PATH = 'writeExaminationPath';
+export const WRITE_EXAMINATION_FILE_NAME = 'writeExaminationFileName';
+export const DOWNLOAD_PATH = 'downloadPath';
+export const CREATE_MISSING_CONTACTS_ENABLED = 'createMissingContactsEnabled';
+export const WRITE_EXAMINATION_FOR_ALL_ENABLED = 'writeExaminationForAllEnabled';
+/** The single GDT folder of earlier versions; migrated once at start, then deleted. */
+export const GDT_FILE_PATH_KEY = 'gdtFilePath';
+export const GDT_USE_POLLING = 'gdtUsePolling';
+export const RENDERER_ACK_SUPPORT_SEEN = 'gdtRendererAckSupportSeen';
+
+/** The keys whose change rebuilds the folder watcher. */
+export const WATCHER_REBUILD_KEYS = [
+  SELECTED_PVS_SYSTEM,
+  SYNC_PATIENTS_PATH,
+  SYNC_PATIENTS_FILE_NAME,
+  OPEN_PATIENT_IN_PVS_PATH,
+  OPEN_PATIENT_IN_PVS_FILE_NAME,
+  OPEN_PATIENT_IN_QUORVEL_PATH,
+  OPEN_PATIENT_IN_QUORVEL_FILE_NAME,
+  WRITE_EXAMINATION_PATH,
+  WRITE_EXAMINATION_FILE_NAME,
+] as const;
+
+// File names.
+export const OPEN_PATIENT_FILE = 'OP.bdt';
+export const DEFAULT_GDT_FILE_NAME = 'gdt-file';
+
+// Channels of file-write delivery, all one-way.
+export const FILE_WRITE_EVENT_CHANNEL = 'file-write-event';
+export const FILE_WRITE_ACK_CHANNEL = 'gdt:file-write-ack';
+export const RENDERER_READY_CHANNEL = 'gdt:renderer-ready';
+export const RENDERER_UNAVAILABLE_CHANNEL = 'gdt:renderer-unavailable';
+
+// Timings, in milliseconds.
+export const ACK_TIMEOUT_MS = 30_000;
+export const ACK_COMPLETION_TIMEOUT_MS = 120_000;
+export const RENDERER_WAIT_TIMEOUT_MS = 60_000;
+export const RENDERER_WAIT_POLL_MS = 250;
+export const AWAIT_WRITE_FINISH_STABILITY_MS = 400;
+export const AWAIT_WRITE_FINISH_POLL_MS = 100;
+export const WATCHER_REBUILD_DEBOUNCE_MS = 200;
+export const WATCHER_ERROR_RETRY_MIN_MS = 1_000;
+export const WATCHER_ERROR_RETRY_MAX_MS = 30_000;
+export const WATCHER_POLLING_INTERVAL_MS = 1_000;
+export const SWEEP_INTERVAL_MS = 15_000;
+/** Pauses before the first to fourth repeated processing of a file. */
+export const PROCESS_RETRY_DELAYS_MS: readonly number[] = [500, 1_000, 2_000, 4_000];
+/** Pauses between the attempts to delete a handled file (one attempt more than pauses). */
+export const DELETE_RETRY_DELAYS_MS: readonly number[] = [200, 500, 1_000];
+export const ERROR_DIALOG_COOLDOWN_MS = 60_000;
+export const UNDELETED_FILE_SUPPRESSION_TTL_MS = 300_000;
+export const SELF_WRITTEN_TTL_MS = 300_000;
