@@ -43,7 +43,7 @@ describe('sealTable', () => {
     }
   });
 
-  it('refuses a page script that rewrites a value', () => {
+  it('refuses to have a value or the prototype rewritten', () => {
     expect(() => {
       (types.UserTypes as Record<string, string>).PHYSICIAN = 'patient';
     }).toThrow(TypeError);
