@@ -1,4 +1,5 @@
 // The practice management systems (PVS) a practice can connect, and how each is connected.
+import { lookupTable } from './lookupTable';
 
 export enum PvsSelectOptions {
   MEDICAL_OFFICE = 'MEDICAL_OFFICE',
@@ -24,9 +25,12 @@ export enum PvsInterfaceType {
   ON_REQUEST = 'ON_REQUEST',
 }
 
-/** One row per system, in the order of declaration. Look up received texts with `Object.hasOwn`. */
-export const PVS_INTERFACE_TYPE_BY_SYSTEM: Readonly<Record<PvsSelectOptions, PvsInterfaceType>> =
-  Object.freeze({
+/**
+ * One row per system, in the order of declaration. Received texts are looked up here, so the
+ * table has no prototype; still test membership with `Object.hasOwn`.
+ */
+export const PVS_INTERFACE_TYPE_BY_SYSTEM: Readonly<Record<PvsSelectOptions, PvsInterfaceType>> = lookupTable(
+  {
     [PvsSelectOptions.MEDICAL_OFFICE]: PvsInterfaceType.GDT,
     [PvsSelectOptions.MEDISTAR]: PvsInterfaceType.GDT,
     [PvsSelectOptions.T2MED]: PvsInterfaceType.GDT,
@@ -36,7 +40,8 @@ export const PVS_INTERFACE_TYPE_BY_SYSTEM: Readonly<Record<PvsSelectOptions, Pvs
     [PvsSelectOptions.VITOMED]: PvsInterfaceType.GDT,
     [PvsSelectOptions.GANYMED]: PvsInterfaceType.PARTNER_API,
     [PvsSelectOptions.OTHER]: PvsInterfaceType.ON_REQUEST,
-  });
+  },
+);
 
 /** The systems the platform's administration offers: every system of the table but GANYMED. */
 export const PVS_ADMIN_CATALOG: readonly PvsSelectOptions[] = Object.freeze(
