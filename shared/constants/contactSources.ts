@@ -1,4 +1,5 @@
 // How a contact came into being; the value is what the platform stores with the contact.
+import { sealTable } from '../types/sealTable';
 
 export enum ContactSources {
   REGULAR = 'regular',
@@ -18,3 +19,4 @@ export enum ContactSources {
   MEDATIXX_OPEN_PATIENT = 'medatixxOpenPatient',
   WIDGET = 'widget',
 }
+sealTable(ContactSources);

@@ -1,4 +1,5 @@
 // The tags every account starts with, and the limits of a user tag.
+import { sealTable } from '../types/sealTable';
 import { UserTagKeys, UserTagTypes } from '../types/userTags';
 
 interface DefaultUserTag {
@@ -8,7 +9,7 @@ interface DefaultUserTag {
 }
 
 function tag(key: UserTagKeys, value: string, type: UserTagTypes = UserTagTypes.SYSTEM): DefaultUserTag {
-  return Object.freeze({ key, value, type });
+  return sealTable({ key, value, type });
 }
 
 /** One tag per key; only the two forwarding tags carry a type of their own, none carries `TAG`. */
@@ -27,8 +28,8 @@ export const DEFAULT_USER_TAGS: readonly DefaultUserTag[] = Object.freeze([
 ]);
 
 export const DEFAULT_TAG_GROUPS: readonly { readonly value: string }[] = Object.freeze([
-  Object.freeze({ value: 'Kanal' }),
-  Object.freeze({ value: 'Anfragetyp' }),
+  sealTable({ value: 'Kanal' }),
+  sealTable({ value: 'Anfragetyp' }),
 ]);
 
 export const USER_TAGS_NAME_MAX_LENGTH = 50;

@@ -1,6 +1,6 @@
 // File limits, the states of an uploaded file and the MIME types the platform accepts.
 // Every MIME type here is lower case: callers lower-case a received type before comparing.
-import { lookupTable } from './lookupTable';
+import { sealTable } from '../types/sealTable';
 
 export const FILE_MAX_BYTES = 838860800; // 800 × 1024 × 1024
 export const FILE_MAX_NAME = 1024;
@@ -9,7 +9,7 @@ export const FILE_MAX_MEDIA_TYPE = 128;
 export const FILE_MAX_MEDIA_TYPE_CHECK_BYTES = 512000;
 export const FILE_DOWNLOAD_URL_VALIDITY_SEC = 300;
 
-export const FILE_STATUS = Object.freeze({
+export const FILE_STATUS = sealTable({
   pending: 'pending',
   uploaded: 'uploaded',
   invalid: 'invalid',
@@ -88,10 +88,9 @@ function displayNames(mimeTypes: readonly string[], name: string): [string, stri
 
 /**
  * The display name of every accepted type; its key order is the order of
- * `ALLOWED_MIME_TYPES_WITH_EXTENSIONS`. Keyed by received types, hence without prototype.
- * GIF is shown nowhere, so it has no entry.
+ * `ALLOWED_MIME_TYPES_WITH_EXTENSIONS`. GIF is shown nowhere, so it has no entry.
  */
-export const MIME_TYPE_TO_DISPLAY_NAME: Readonly<Record<string, string>> = lookupTable(
+export const MIME_TYPE_TO_DISPLAY_NAME: Readonly<Record<string, string>> = sealTable(
   Object.fromEntries([
     ...displayNames(DICOM_MIME_TYPES, 'DICOM'),
     ...displayNames(WEBM_MIME_TYPES, 'WEBM'),

@@ -335,7 +335,25 @@ describe('the constants index', () => {
     expect([USER_TAGS_NAME_MAX_LENGTH, USER_TAGS_DESCRIPTION_MAX_LENGTH]).toEqual([50, 500]);
   });
 
+  it.each(['constructor', 'toString', 'valueOf', 'hasOwnProperty', '__proto__'])(
+    'has no published table that finds anything for the outside text %j',
+    (key) => {
+      const tables = Object.entries(constants as Record<string, unknown>).filter(
+        (entry): entry is [string, object] =>
+          typeof entry[1] === 'object' && entry[1] !== null && !Array.isArray(entry[1]),
+      );
+      expect(tables.length).toBeGreaterThan(20);
+      for (const [name, table] of tables) {
+        expect.soft(Object.getPrototypeOf(table), name).toBeNull();
+        expect.soft((table as Record<string, unknown>)[key], name).toBeUndefined();
+      }
+    },
+  );
+
   it('cannot be changed by a user', () => {
+    for (const [name, value] of Object.entries(constants)) {
+      if (typeof value === 'object') expect.soft(Object.isFrozen(value), name).toBe(true);
+    }
     expect(() => {
       (Patients as { ID_PREFIX: string }).ID_PREFIX = 'x-';
     }).toThrow(TypeError);

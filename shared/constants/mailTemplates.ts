@@ -1,7 +1,8 @@
 // Ids of the platform's e-mail templates. The ids are not contiguous and 46 serves two keys;
 // the key names (mixed-case PMChat, single-L CANCELATION) are spelled as the platform uses them.
+import { sealTable } from '../types/sealTable';
 
-export const MailTemplates = Object.freeze({
+export const MailTemplates = sealTable({
   NEW_PATIENT_REQUEST: 2,
   NEW_MESSAGES_1ON1_SESSIONS: 3,
   VIDEO_SESSION_INVITATION: 6,

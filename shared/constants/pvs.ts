@@ -1,5 +1,5 @@
 // The practice management systems (PVS) a practice can connect, and how each is connected.
-import { lookupTable } from './lookupTable';
+import { sealTable } from '../types/sealTable';
 
 export enum PvsSelectOptions {
   MEDICAL_OFFICE = 'MEDICAL_OFFICE',
@@ -12,11 +12,13 @@ export enum PvsSelectOptions {
   GANYMED = 'GANYMED',
   OTHER = 'OTHER',
 }
+sealTable(PvsSelectOptions);
 
 export enum PvsReferenceStatuses {
   CONFIRMED = 'CONFIRMED',
   PROPOSED = 'PROPOSED',
 }
+sealTable(PvsReferenceStatuses);
 
 export enum PvsInterfaceType {
   GDT = 'GDT',
@@ -24,24 +26,20 @@ export enum PvsInterfaceType {
   FHIR_AND_GDT = 'FHIR_AND_GDT',
   ON_REQUEST = 'ON_REQUEST',
 }
+sealTable(PvsInterfaceType);
 
-/**
- * One row per system, in the order of declaration. Received texts are looked up here, so the
- * table has no prototype; still test membership with `Object.hasOwn`.
- */
-export const PVS_INTERFACE_TYPE_BY_SYSTEM: Readonly<Record<PvsSelectOptions, PvsInterfaceType>> = lookupTable(
-  {
-    [PvsSelectOptions.MEDICAL_OFFICE]: PvsInterfaceType.GDT,
-    [PvsSelectOptions.MEDISTAR]: PvsInterfaceType.GDT,
-    [PvsSelectOptions.T2MED]: PvsInterfaceType.GDT,
-    [PvsSelectOptions.MEDATIXX]: PvsInterfaceType.FHIR_AND_GDT,
-    [PvsSelectOptions.INTER_ARZT]: PvsInterfaceType.GDT,
-    [PvsSelectOptions.TOMEDO]: PvsInterfaceType.FHIR_AND_GDT,
-    [PvsSelectOptions.VITOMED]: PvsInterfaceType.GDT,
-    [PvsSelectOptions.GANYMED]: PvsInterfaceType.PARTNER_API,
-    [PvsSelectOptions.OTHER]: PvsInterfaceType.ON_REQUEST,
-  },
-);
+/** One row per system, in the order of declaration; look up received texts with `Object.hasOwn`. */
+export const PVS_INTERFACE_TYPE_BY_SYSTEM: Readonly<Record<PvsSelectOptions, PvsInterfaceType>> = sealTable({
+  [PvsSelectOptions.MEDICAL_OFFICE]: PvsInterfaceType.GDT,
+  [PvsSelectOptions.MEDISTAR]: PvsInterfaceType.GDT,
+  [PvsSelectOptions.T2MED]: PvsInterfaceType.GDT,
+  [PvsSelectOptions.MEDATIXX]: PvsInterfaceType.FHIR_AND_GDT,
+  [PvsSelectOptions.INTER_ARZT]: PvsInterfaceType.GDT,
+  [PvsSelectOptions.TOMEDO]: PvsInterfaceType.FHIR_AND_GDT,
+  [PvsSelectOptions.VITOMED]: PvsInterfaceType.GDT,
+  [PvsSelectOptions.GANYMED]: PvsInterfaceType.PARTNER_API,
+  [PvsSelectOptions.OTHER]: PvsInterfaceType.ON_REQUEST,
+});
 
 /** The systems the platform's administration offers: every system of the table but GANYMED. */
 export const PVS_ADMIN_CATALOG: readonly PvsSelectOptions[] = Object.freeze(

@@ -1,5 +1,6 @@
 // The tag of an SMS template by its purpose. The values do not follow the member names: the
 // anonymous variants end in "Anonym", and the non-registered chat is "nonregChat".
+import { sealTable } from '../types/sealTable';
 
 export enum SmsTemplateTags {
   PRACTICE_MESSAGE = 'practiceMessage',
@@ -13,3 +14,4 @@ export enum SmsTemplateTags {
   VIDEO_CHANGE = 'videoChange',
   VIDEO_CHANGE_ANONYMOUS = 'videoChangeAnonym',
 }
+sealTable(SmsTemplateTags);

@@ -1,4 +1,5 @@
 // The state of a subscription; the values are capitalised and compared exactly.
+import { sealTable } from '../types/sealTable';
 
 export enum SubscriptionStatus {
   ACTIVE = 'Active',
@@ -6,3 +7,4 @@ export enum SubscriptionStatus {
   CANCELLED = 'Cancelled',
   ENDED = 'Ended',
 }
+sealTable(SubscriptionStatus);

@@ -1,6 +1,6 @@
 // Which file-name extension a file of a MIME type carries, and which types an extension fits.
-// MIME types are compared in lower case; names and types come from outside, so every table
-// lookup goes through `Object.hasOwn` and the tables have no prototype.
+// MIME types are compared in lower case. Names and types come from outside, so the tables have
+// no prototype and every lookup goes through `Object.hasOwn`.
 import {
   AUDIO_OPUS_MIME_TYPE,
   CSV_MIME_TYPE,
@@ -23,14 +23,14 @@ import {
   WORD_MIME_TYPES,
   ZIP_MIME_TYPES,
 } from '../../constants';
-import { lookupTable } from '../../constants/lookupTable';
+import { sealTable } from '../../types/sealTable';
 
 function expecting(mimeTypes: readonly string[], extension: string): [string, string][] {
   return mimeTypes.map((mimeType) => [mimeType, extension]);
 }
 
 /** Lower-case MIME type to the one extension (lower case, no dot) its files carry: 45 accepted types and GIF. */
-export const EXPECTED_EXTENSION_BY_MIME_TYPE: Readonly<Record<string, string>> = lookupTable(
+export const EXPECTED_EXTENSION_BY_MIME_TYPE: Readonly<Record<string, string>> = sealTable(
   Object.fromEntries([
     [JPEG_MIME_TYPE, 'jpg'],
     [PNG_MIME_TYPE, 'png'],
@@ -88,7 +88,7 @@ function buildAcceptedMimeTypesByExtension(): Readonly<Record<string, readonly s
     for (const mimeType of ZIP_MIME_TYPES) accept(extension, mimeType);
   }
 
-  return lookupTable(
+  return sealTable(
     Object.fromEntries([...accepted].map(([extension, mimeTypes]) => [extension, Object.freeze(mimeTypes)])),
   );
 }

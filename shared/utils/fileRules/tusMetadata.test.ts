@@ -40,9 +40,10 @@ describe('parseTusMetadata', () => {
   it('keeps "__proto__" and "constructor" as plain keys of a record without prototype', () => {
     const record = parseTusMetadata(`__proto__ ${base64('x')},constructor ${base64('y')}`);
     expect(Object.getPrototypeOf(record)).toBeNull();
-    expect(Object.keys(record)).toEqual(['__proto__', 'constructor']);
-    expect(record.__proto__).toBe('x');
-    expect(record.constructor).toBe('y');
+    expect(Object.entries(record)).toEqual([
+      ['__proto__', 'x'],
+      ['constructor', 'y'],
+    ]);
     expect(parseTusMetadata('name eA==').toString).toBeUndefined();
   });
 
