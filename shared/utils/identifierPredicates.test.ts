@@ -1,10 +1,63 @@
 import { describe, expect, it } from 'vitest';
-import * as predicates from './identifierPredicates';
+import {
+  isMainPatientUserId,
+  isOrganizationId,
+  isPamRequestId,
+  isPatientPermanentInvitationId,
+  isPatientUserId,
+  isPhysicianOrStaffUserId,
+  isPhysicianPermanentInvitationId,
+  isPhysicianUserId,
+  isPracticePatientUserId,
+  isSelfContactUserId,
+  isSessionChatId,
+  isSessionChatOrMeetingId,
+  isSessionIdChatty,
+  isSessionIdInternal1on1,
+  isSessionMeetingId,
+  isSessionPMChatId,
+  isSessionTeamChatId,
+  isStaffUserId,
+  isSubPatientUserId,
+  isSubscriptionId,
+} from './identifierPredicates';
+
+const USER_PREDICATES = {
+  isSelfContactUserId,
+  isPatientUserId,
+  isSubPatientUserId,
+  isMainPatientUserId,
+  isPracticePatientUserId,
+  isStaffUserId,
+  isPhysicianUserId,
+  isPhysicianOrStaffUserId,
+};
+
+const OTHER_PREDICATES = {
+  isSessionChatId,
+  isSessionPMChatId,
+  isSessionMeetingId,
+  isSessionTeamChatId,
+  isSessionIdInternal1on1,
+  isSessionChatOrMeetingId,
+  isSessionIdChatty,
+  isPamRequestId,
+  isOrganizationId,
+  isSubscriptionId,
+};
+
+/** The names of the predicates of the table that hold for the identifier. */
+function holdingPredicates(table: Record<string, (id: string) => boolean>, id: string): string[] {
+  return Object.entries(table)
+    .filter(([, predicate]) => predicate(id))
+    .map(([name]) => name)
+    .sort();
+}
 
 const SELF = 'ffffffffffffffffffffffff';
 
 // One row per identifier: the predicates that must hold for it; every other one must not.
-const USER_ID_KINDS: [string, (keyof typeof predicates)[]][] = [
+const USER_ID_KINDS: [string, (keyof typeof USER_PREDICATES)[]][] = [
   ['med-123', ['isPhysicianUserId', 'isPhysicianOrStaffUserId']],
   ['MED-123', ['isPhysicianUserId', 'isPhysicianOrStaffUserId']],
   ['org-123', ['isPhysicianUserId', 'isPhysicianOrStaffUserId']],
@@ -18,32 +71,20 @@ const USER_ID_KINDS: [string, (keyof typeof predicates)[]][] = [
   ['PAT-123', ['isPhysicianUserId', 'isPhysicianOrStaffUserId']],
 ];
 
-const USER_PREDICATES = [
-  'isSelfContactUserId',
-  'isPatientUserId',
-  'isSubPatientUserId',
-  'isMainPatientUserId',
-  'isPracticePatientUserId',
-  'isStaffUserId',
-  'isPhysicianUserId',
-  'isPhysicianOrStaffUserId',
-] as const;
-
 describe('user identifier kinds', () => {
   it.each(USER_ID_KINDS)('%s', (userId, holding) => {
-    const held = USER_PREDICATES.filter((name) => predicates[name](userId));
-    expect(held.sort()).toEqual([...holding].sort());
+    expect(holdingPredicates(USER_PREDICATES, userId)).toEqual([...holding].sort());
   });
 
   it('gives false for an absent identifier where one may be absent', () => {
-    expect(predicates.isPracticePatientUserId(undefined)).toBe(false);
-    expect(predicates.isPracticePatientUserId(null)).toBe(false);
-    expect(predicates.isSelfContactUserId(undefined)).toBe(false);
+    expect(isPracticePatientUserId(undefined)).toBe(false);
+    expect(isPracticePatientUserId(null)).toBe(false);
+    expect(isSelfContactUserId(undefined)).toBe(false);
   });
 
   it('compares the whole self-contact identifier', () => {
-    expect(predicates.isSelfContactUserId(`${SELF}f`)).toBe(false);
-    expect(predicates.isSelfContactUserId(SELF.slice(1))).toBe(false);
+    expect(isSelfContactUserId(`${SELF}f`)).toBe(false);
+    expect(isSelfContactUserId(SELF.slice(1))).toBe(false);
   });
 });
 
@@ -55,26 +96,13 @@ describe('permanent invitations', () => {
     ['ppat-123', false],
     ['', false],
   ])('%j is a patient invitation: %s, else a physician invitation', (id, patient) => {
-    expect(predicates.isPatientPermanentInvitationId(id)).toBe(patient);
-    expect(predicates.isPhysicianPermanentInvitationId(id)).toBe(!patient);
+    expect(isPatientPermanentInvitationId(id)).toBe(patient);
+    expect(isPhysicianPermanentInvitationId(id)).toBe(!patient);
   });
 });
 
 describe('session, request, organisation and subscription identifiers', () => {
-  const SESSION_PREDICATES = [
-    'isSessionChatId',
-    'isSessionPMChatId',
-    'isSessionMeetingId',
-    'isSessionTeamChatId',
-    'isSessionIdInternal1on1',
-    'isSessionChatOrMeetingId',
-    'isSessionIdChatty',
-    'isPamRequestId',
-    'isOrganizationId',
-    'isSubscriptionId',
-  ] as const;
-
-  it.each<[string, (typeof SESSION_PREDICATES)[number][]]>([
+  it.each<[string, (keyof typeof OTHER_PREDICATES)[]]>([
     ['s-ct-123', ['isSessionChatId', 'isSessionChatOrMeetingId', 'isSessionIdChatty']],
     ['s-pm-123', ['isSessionPMChatId']],
     ['s-mg-123', ['isSessionMeetingId', 'isSessionChatOrMeetingId']],
@@ -86,7 +114,6 @@ describe('session, request, organisation and subscription identifiers', () => {
     ['S-CT-123', []],
     ['', []],
   ])('%j', (id, holding) => {
-    const held = SESSION_PREDICATES.filter((name) => predicates[name](id));
-    expect(held.sort()).toEqual([...holding].sort());
+    expect(holdingPredicates(OTHER_PREDICATES, id)).toEqual([...holding].sort());
   });
 });
