@@ -10,6 +10,16 @@ describe('gdt index', () => {
     expect(gdt.FieldIdentifier.SATZIDENTIFIKATION.getIdentifier()).toBe(8000);
   });
 
+  it.each(['BDT_IDENTIFIER_TO_KEY', 'FileWriteEvents', 'FileWriteAckPhase', 'IpcResponses'] as const)(
+    'seals %s, so that a text from a file or a page cannot reach the prototype',
+    (name) => {
+      const table: object = gdt.gdtConstants[name];
+      expect(Object.getPrototypeOf(table)).toBeNull();
+      expect(Object.isFrozen(table)).toBe(true);
+      expect((table as Record<string, unknown>).constructor).toBeUndefined();
+    },
+  );
+
   it('holds no values for the type declarations', () => {
     const ack: gdt.gdtTypes.FileWriteAck = { phase: gdt.gdtConstants.FileWriteAckPhase.DONE, handled: true };
     expect(ack.handled).toBe(true);

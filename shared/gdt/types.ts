@@ -1,4 +1,5 @@
 // Type declarations of the GDT exchange between the desktop and the platform's pages.
+import type { PhoneNumberTags } from '../types';
 import type { BdtPatientKey, FileWriteAckPhase, FileWriteEvents } from './constants';
 
 /** The patient of one GDT record, as the page receives it; each member only when it has a value. */
@@ -30,12 +31,9 @@ export interface FileWriteAck {
   reason?: string;
 }
 
-/** The tag texts of a phone number: mobile, fixed line, other. */
-export type PhoneNumberTagText = 'MOBILE' | 'FIXED_LINE' | 'OTHER';
-
 export interface PatientPhoneNumber {
   number: string;
-  tag: PhoneNumberTagText;
+  tag: PhoneNumberTags;
 }
 
 /** The patient a page sends to the desktop; each field only when set. */

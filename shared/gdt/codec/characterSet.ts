@@ -1,4 +1,5 @@
 // The character sets a GDT file may be written in, as field 9206 names them.
+import { sealTable } from '../../types/sealTable';
 
 export enum GDTCharacterSet {
   /** 9206 = 1: seven-bit German reference version (umlauts in place of brackets). */
@@ -8,6 +9,7 @@ export enum GDTCharacterSet {
   /** 9206 = 3: the ISO 8859 family; we read and write its Latin-9 member (with "€"). */
   cISO8859_15 = 'iso-8859-15',
 }
+sealTable(GDTCharacterSet);
 
 const CHARACTER_SET_CODES: ReadonlyMap<GDTCharacterSet, string> = new Map([
   [GDTCharacterSet.c7BIT, '1'],

@@ -1,4 +1,6 @@
 // Record types, as the content of a record's 8000 row.
+import { sealTable } from '../../types/sealTable';
+
 export enum RecordType {
   STAMMDATEN_ANFORDERN = '6300',
   STAMMDATEN_UEBERMITTELN = '6301',
@@ -6,3 +8,4 @@ export enum RecordType {
   UNTERSUCHUNG_DATEN_UEBERMITTELN = '6310',
   UNTERSUCHUNG_DATEN_ZEIGEN = '6311',
 }
+sealTable(RecordType);
