@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IpcResponses } from './constants.ts';
-import { type GdtBridge, gdtHelpers } from './gdtHelpers.ts';
+import { IpcResponses } from './constants';
+import { type GdtBridge, gdtHelpers } from './gdtHelpers';
 
 type Answer = 'nothing' | 'empty text' | 'false' | 'pending nothing';
 

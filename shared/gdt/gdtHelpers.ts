@@ -1,31 +1,13 @@
 // The pages' way to the desktop's GDT integration. In an ordinary browser there is no desktop: every
 // member then answers a harmless default, so a page can call the facade without testing first.
-import type { PvsSelectOptions } from '../constants/pvs.ts';
-import type { IpcResponses } from './constants.ts';
-import type { PatientInformation } from './patientInformation.ts';
-
-/** What the desktop hands the page with a file-write event. */
-export interface GdtFileWriteEvent {
-  patient: Record<string, unknown>;
-  type: string;
-  eventId: string;
-}
-
-/** The page's acknowledgement of a file-write event. */
-export interface GdtFileWriteAck {
-  phase?: string;
-  handled?: boolean;
-  reason?: string;
-}
-
-/** An examination the page asks the desktop to write for the PVS. */
-export interface GdtExaminationRequest {
-  pvsId?: string;
-  text?: string;
-  files?: { url: string; name: string }[];
-  links?: { label: string; url: string }[];
-  patientInformation?: PatientInformation;
-}
+import type { PvsSelectOptions } from '../constants/pvs';
+import type { IpcResponses } from './constants';
+import type {
+  FileWriteAck,
+  FileWriteEventPayload,
+  PatientInformation,
+  WriteExaminationRequest,
+} from './types';
 
 type StoredText = string | null | undefined;
 type StoredSwitch = boolean | null | undefined;
@@ -53,12 +35,12 @@ export interface GdtBridge {
   getWriteExaminationPath(): StoredText;
   setWriteExaminationFileName(fileName: string): void;
   getWriteExaminationFileName(): StoredText;
-  onFileWrite(callback: (event: GdtFileWriteEvent) => void): void;
+  onFileWrite(callback: (event: FileWriteEventPayload) => void): void;
   removeOnFileWriteListener(): void;
-  ackFileWrite(eventId: string, ack: GdtFileWriteAck): void;
+  ackFileWrite(eventId: string, ack: FileWriteAck): void;
   notifyRendererReady(): void;
   notifyRendererUnavailable(): void;
-  writeExamination(request: GdtExaminationRequest): Promise<IpcResponses>;
+  writeExamination(request: WriteExaminationRequest): Promise<IpcResponses>;
   setDownloadPath(folder: string): Promise<IpcResponses>;
   getDownloadPath(): StoredText;
   setWriteExaminationForAllEnabled(enabled: boolean): void;
@@ -107,7 +89,7 @@ function request<K extends 'openPatientInPVS' | 'writeExamination'>(name: K) {
 }
 
 export const gdtHelpers = Object.freeze({
-  onFileWrite(callback: (event: GdtFileWriteEvent) => void): void {
+  onFileWrite(callback: (event: FileWriteEventPayload) => void): void {
     const gdt = bridgeGroup();
     if (gdt === undefined) return;
     // Not tested for the member, unlike all others: a desktop without it fails here, loudly.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PhoneNumberTags } from '../types/phoneNumber.ts';
-import { buildPatientInformation, type PatientInformationSource } from './patientInformation.ts';
+import { PhoneNumberTags } from '../types';
+import { buildPatientInformation, type PatientInformationSource } from './patientInformation';
 
 const PHONE_NUMBERS = [
   { number: '+4915123456789', tag: PhoneNumberTags.MOBILE },

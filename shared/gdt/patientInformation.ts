@@ -1,21 +1,6 @@
 // The patient as a page sends it to the desktop with a request to open the patient in the PVS and
 // with an examination.
-import type { PhoneNumberTags } from '../types/phoneNumber.ts';
-
-export interface PatientPhoneNumber {
-  number: string;
-  tag: PhoneNumberTags;
-}
-
-/** Each field present only when set; the list, when present, holds at least one entry. */
-export interface PatientInformation {
-  userId?: string;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  phoneNumbers?: PatientPhoneNumber[];
-  dateOfBirth?: Date | string;
-}
+import type { PatientInformation, PatientPhoneNumber } from './types';
 
 /** A platform user or contact record; of its fields only these are read. */
 export interface PatientInformationSource {

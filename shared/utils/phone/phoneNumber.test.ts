@@ -1,6 +1,6 @@
 import { getCountryCallingCode, ParseError } from 'libphonenumber-js/max';
 import { describe, expect, it } from 'vitest';
-import * as phoneNumberModule from './phoneNumber.ts';
+import * as phoneNumberModule from './phoneNumber';
 import {
   format,
   getNumberType,
@@ -9,7 +9,7 @@ import {
   phoneNumber,
   transformableToE164,
   transformToE164,
-} from './phoneNumber.ts';
+} from './phoneNumber';
 
 const BERLIN_LANDLINE = '+4930123456';
 const GERMAN_MOBILE = '+4915123456789';

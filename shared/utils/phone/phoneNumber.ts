@@ -6,10 +6,10 @@ import {
   type NumberType,
   parsePhoneNumberWithError,
 } from 'libphonenumber-js/max';
-import { decode, encode } from './phoneNumberCompactForm.ts';
-import { regionsToCountryCode } from './regionsToCountryCode.ts';
+import { decode, encode } from './phoneNumberCompactForm';
+import { regionsToCountryCode } from './regionsToCountryCode';
 
-export { decode, encode } from './phoneNumberCompactForm.ts';
+export { decode, encode } from './phoneNumberCompactForm';
 
 /** The invalid result carries `isValid` alone. */
 export type PhoneNumberE164Result = { isValid: true; phoneNumberE164: string } | { isValid: false };

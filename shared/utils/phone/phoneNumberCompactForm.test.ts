@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decode, encode } from './phoneNumberCompactForm.ts';
+import { decode, encode } from './phoneNumberCompactForm';
 
 describe('compact form of an E.164 number', () => {
   it.each([

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { PhoneNumberTags } from '../../types/phoneNumber.ts';
+import { PhoneNumberTags } from '../../types';
 import {
   isLandlinePhoneNumber,
   isMobilePhoneNumber,
   isValidPhoneNumber,
   phoneNumberTypeToTag,
   validateAndTransformPhoneNumber,
-} from './phoneNumberTests.ts';
+} from './phoneNumberTests';
 
 describe('mobile and landline tests', () => {
   it.each([

@@ -1,11 +1,11 @@
 // The tests other modules ask of a phone number: valid, mobile, fixed line, and the tag to store.
-import { PhoneNumberTags, PhoneNumberTypes } from '../../types/phoneNumber.ts';
+import { PhoneNumberTags, PhoneNumberTypes } from '../../types';
 import {
   getNumberType,
   type PhoneNumberE164Result,
   transformableToE164,
   transformToE164,
-} from './phoneNumber.ts';
+} from './phoneNumber';
 
 export function isValidPhoneNumber(text: string): boolean {
   return transformableToE164(text);

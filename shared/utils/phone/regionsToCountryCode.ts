@@ -1,4 +1,4 @@
-import { sealTable } from '../../types/sealTable.ts';
+import { sealTable } from '../../types/sealTable';
 
 /**
  * The calling codes of the countries the platform serves, region (ISO 3166-1 alpha-2) to calling
