@@ -20,6 +20,14 @@ describe('gdt index', () => {
     },
   );
 
+  it("publishes the pages' GDT facade and the patient-information builder", () => {
+    expect(Object.keys(gdt.gdtHelpers)).toContain('writeExamination');
+    expect(gdt.buildPatientInformation({ id: 'pat-1' })).toEqual({ userId: 'pat-1' });
+    for (const name of ['gdtConstants', 'parseBdtContent', 'gdtHelpers', 'buildPatientInformation']) {
+      expect(Object.keys(gdt)).toContain(name);
+    }
+  });
+
   it('holds no values for the type declarations', () => {
     const ack: gdt.gdtTypes.FileWriteAck = { phase: gdt.gdtConstants.FileWriteAckPhase.DONE, handled: true };
     expect(ack.handled).toBe(true);

@@ -21,4 +21,6 @@ export {
   RecordUntersuchungUebermitteln,
 } from './codec';
 export * as gdtConstants from './constants';
+export { gdtHelpers } from './gdtHelpers';
+export { buildPatientInformation } from './patientInformation';
 export type * as gdtTypes from './types';
