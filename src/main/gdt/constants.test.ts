@@ -3,6 +3,8 @@ import * as constants from './constants';
 
 // Keys are read back from settings files that earlier versions wrote, and channel names are
 // spelled alike by the bridge script: every letter counts.
+const exported = new Map<string, unknown>(Object.entries(constants));
+
 describe('GDT integration constants', () => {
   it.each([
     ['SELECTED_PVS_SYSTEM', 'selectedPVSSystem'],
@@ -57,8 +59,8 @@ describe('GDT integration constants', () => {
       ],
     ],
   ])('%s', (name, expected) => {
-    expect(Object.hasOwn(constants, name)).toBe(true);
-    expect(constants[name as keyof typeof constants]).toEqual(expected);
+    expect(exported.has(name)).toBe(true);
+    expect(exported.get(name)).toEqual(expected);
   });
 
   it('keeps its lists from being changed by a caller', () => {
