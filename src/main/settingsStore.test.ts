@@ -11,7 +11,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from './logger';
-import { createSettingsStore, type OpenSettingsStore, SETTINGS_FILE_NAME } from './settingsStore';
+import {
+  createSettingsStore,
+  type OpenSettingsStore,
+  SETTINGS_FILE_NAME,
+  type SettingsStoreOptions,
+} from './settingsStore';
 
 const NOW = 1_738_760_000_000;
 const folders: string[] = [];
@@ -33,9 +38,13 @@ function legacyFile(settings: Record<string, unknown>): string {
   return JSON.stringify(settings, undefined, '\t');
 }
 
-function open(cwd: string, fileText?: string): OpenSettingsStore {
+function open(
+  cwd: string,
+  fileText?: string,
+  watching: Partial<SettingsStoreOptions> = {},
+): OpenSettingsStore {
   if (fileText !== undefined) writeFileSync(join(cwd, SETTINGS_FILE_NAME), fileText);
-  const store = createSettingsStore({ cwd, pollIntervalMs: 50, now: () => NOW });
+  const store = createSettingsStore({ cwd, pollIntervalMs: 50, now: () => NOW, ...watching });
   stores.push(store);
   return store;
 }
@@ -205,14 +214,23 @@ describe('change notification for edits from outside', () => {
     renameSync(`${path}.tmp`, path);
   };
 
+  // The folder watch alone (its poll too slow to matter here), then the poll alone.
+  const folderWatchOnly = { pollIntervalMs: 600_000 };
+  const pollOnly = { pollIntervalMs: 50, watchFolder: false };
+
   it.each([
-    ['written in place', replaceInPlace],
-    ['replaced by a renamed file', replaceByRename],
-  ])('reaches the subscribers of the changed keys only, %s', async (_case, edit) => {
+    ['written in place, seen by the folder watch', replaceInPlace, folderWatchOnly],
+    ['replaced by a renamed file, seen by the folder watch', replaceByRename, folderWatchOnly],
+    ['written in place, seen by the poll', replaceInPlace, pollOnly],
+    ['replaced by a renamed file, seen by the poll', replaceByRename, pollOnly],
+  ])('reaches the subscribers of the changed keys only, %s', async (_case, edit, watching) => {
+    // A read may catch an in-place write half done: that is logged, and read again later.
+    quietLogger();
     const cwd = tempFolder();
     const store = open(
       cwd,
       legacyFile({ syncPatientsPath: '/old', downloadPath: '/dl', gdtUsePolling: false }),
+      watching,
     );
     const syncPatients = vi.fn();
     const download = vi.fn();
@@ -221,11 +239,16 @@ describe('change notification for edits from outside', () => {
     store.onDidChange('downloadPath', download);
     store.onDidChange('gdtUsePolling', polling);
 
-    edit(store.filePath, legacyFile({ syncPatientsPath: '/Praxis/Übertragung', gdtUsePolling: false }));
+    // The poll takes its first look a moment after it starts, and an edit before that look is not
+    // seen by it (in use, the folder watch sees it): the same edit is repeated until it is seen.
+    const editUntilSeen = () => {
+      if (syncPatients.mock.calls.length === 0) {
+        edit(store.filePath, legacyFile({ syncPatientsPath: '/Praxis/Übertragung', gdtUsePolling: false }));
+      }
+      return syncPatients.mock.calls;
+    };
 
-    await expect
-      .poll(() => syncPatients.mock.calls, { timeout: 5_000 })
-      .toEqual([['/Praxis/Übertragung', '/old']]);
+    await expect.poll(editUntilSeen, { timeout: 5_000 }).toEqual([['/Praxis/Übertragung', '/old']]);
     await expect.poll(() => download.mock.calls, { timeout: 5_000 }).toEqual([[undefined, '/dl']]);
     expect(polling).not.toHaveBeenCalled();
     expect(store.get('syncPatientsPath')).toBe('/Praxis/Übertragung');

@@ -1,8 +1,17 @@
 // The one persistent key-value store of the main process: a flat JSON object in config.json of the
 // per-user data folder, as earlier versions wrote it, with per-key change notification for the
 // process's own writes and for edits of the file from outside.
-import { copyFileSync, readFileSync, renameSync, unwatchFile, watchFile, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  copyFileSync,
+  type FSWatcher,
+  readFileSync,
+  renameSync,
+  unwatchFile,
+  watch,
+  watchFile,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import Conf from 'conf';
 import {
@@ -37,8 +46,10 @@ export interface OpenSettingsStore extends SettingsStore {
 export interface SettingsStoreOptions {
   /** Folder of the settings file. */
   cwd: string;
-  /** How often the file is checked for edits from outside. */
+  /** How often the file's status is polled, beside the folder watch, for edits from outside. */
   pollIntervalMs?: number;
+  /** Whether the folder is watched as well as polled (off: polling alone). */
+  watchFolder?: boolean;
   /** Clock for the names of set-aside unreadable files. */
   now?: () => number;
 }
@@ -52,13 +63,14 @@ type Settings = Record<string, unknown>;
 /**
  * Opens the store in `cwd` and runs the legacy migration before anyone can subscribe.
  *
- * Outside edits are noticed by polling the file's status ourselves: conf's own watching polls
- * only every five seconds on Linux, lets an unparsable edit escape as an uncaught exception from
- * its change event, and on Windows and macOS leaves its folder watcher without an error handler.
+ * Outside edits are watched here rather than by conf: its watch polls only every five seconds on
+ * Linux, lets an unparsable edit escape as an uncaught exception from its change event, and on
+ * Windows and macOS leaves its folder watcher without an error handler.
  */
 export function createSettingsStore({
   cwd,
   pollIntervalMs = FILE_POLL_INTERVAL_MS,
+  watchFolder = true,
   now = Date.now,
 }: SettingsStoreOptions): OpenSettingsStore {
   const filePath = join(cwd, SETTINGS_FILE_NAME);
@@ -79,9 +91,20 @@ export function createSettingsStore({
   let unreadable = false;
   // The content read last without fault: it stands in while the file cannot be parsed.
   let lastRead: Settings = Object.create(null);
-  lastRead = read();
   // What the subscribers were last told; every change is found against it.
   let known = lastRead;
+
+  const onFileEdited = () => {
+    try {
+      notifyChanges(read());
+    } catch (error) {
+      Logger.error(`The settings file ${filePath} could not be read: ${messageOf(error)}`);
+    }
+  };
+  // Watching starts before the first read, so that no edit falls between the two.
+  const stopWatching = watchForEdits(filePath, { pollIntervalMs, watchFolder }, onFileEdited);
+  lastRead = read();
+  known = lastRead;
 
   function read(): Settings {
     try {
@@ -140,15 +163,6 @@ export function createSettingsStore({
     }
   }
 
-  const onFileStatus = () => {
-    try {
-      notifyChanges(read());
-    } catch (error) {
-      Logger.error(`The settings file ${filePath} could not be read: ${messageOf(error)}`);
-    }
-  };
-  watchFile(filePath, { persistent: false, interval: pollIntervalMs }, onFileStatus);
-
   const store: OpenSettingsStore = {
     filePath,
     get: (key) => settingOf(read(), key),
@@ -172,13 +186,48 @@ export function createSettingsStore({
     onDidChange(key, callback) {
       subscribers.set(key, [...(subscribers.get(key) ?? []), callback]);
     },
-    close() {
-      unwatchFile(filePath, onFileStatus);
-    },
+    close: stopWatching,
   };
 
   migrateLegacySettings(store);
   return store;
+}
+
+/**
+ * Calls `onEdit` for edits of the file, possibly more than once per edit. The folder watch sees
+ * an edit at once from the moment it starts, also when the file is replaced by a rename; the
+ * status poll covers folders whose watch reports nothing or fails (network shares, a folder
+ * removed while watched), though it misses an edit made before its first look, a moment after
+ * it starts.
+ */
+function watchForEdits(
+  filePath: string,
+  { pollIntervalMs, watchFolder }: { pollIntervalMs: number; watchFolder: boolean },
+  onEdit: () => void,
+): () => void {
+  const fileName = basename(filePath);
+  let folderWatcher: FSWatcher | undefined;
+  const stopFolderWatch = (error: unknown) => {
+    Logger.warn(`The settings folder cannot be watched (${messageOf(error)}); its file is polled`);
+    folderWatcher?.close();
+    folderWatcher = undefined;
+  };
+  if (watchFolder) {
+    try {
+      folderWatcher = watch(dirname(filePath), { persistent: false }, (_event, changed) => {
+        if (!changed || changed === fileName) onEdit();
+      });
+      folderWatcher.on('error', stopFolderWatch);
+    } catch (error) {
+      stopFolderWatch(error);
+    }
+  }
+  const onStatus = () => onEdit();
+  watchFile(filePath, { persistent: false, interval: pollIntervalMs }, onStatus);
+  return () => {
+    folderWatcher?.close();
+    unwatchFile(filePath, onStatus);
+  };
 }
 
 /**
