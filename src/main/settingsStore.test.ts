@@ -5,6 +5,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -134,6 +135,13 @@ describe('stored values', () => {
     store.set('a.b', 'dotted');
     store.delete('updateAvailable');
     expect(fileContent(cwd)).toEqual({ [authKey]: 'v2:abc', 'authentication:version': '2', 'a.b': 'dotted' });
+  });
+
+  it.skipIf(process.platform === 'win32')('keeps the file readable by its user only', () => {
+    const cwd = tempFolder();
+    const store = open(cwd, legacyFile({ 'authentication:version': '2' }));
+    store.set('authentication:webview:app:a2V5', 'v2:secret');
+    expect(statSync(store.filePath).mode & 0o777).toBe(0o600);
   });
 
   it('answers nothing for keys that only the object prototype knows', () => {
