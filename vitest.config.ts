@@ -31,6 +31,7 @@ export default defineConfig({
     include: ['shared/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     exclude: ['test/browser/**', 'node_modules/**', 'out/**'],
     env: { TZ: 'Europe/Berlin' },
+    setupFiles: ['test/support/isolatedHome.ts'],
     restoreMocks: true,
     unstubGlobals: true,
     unstubEnvs: true,
