@@ -153,3 +153,16 @@ describe("a library's own channels", () => {
     ).resolves.toBeUndefined();
   });
 });
+
+describe('a failing synchronous handler', () => {
+  it('still answers the blocked page with nothing, and lets the failure go on', () => {
+    onSync('failing', () => {
+      throw new Error('settings file not writable');
+    });
+    const sender = windowPageAt(START_PAGE);
+    const event = { sender, senderFrame: sender.mainFrame, returnValue: 'unset' as unknown };
+
+    expect(() => ipcMain.emit('failing', event)).toThrow('settings file not writable');
+    expect(event.returnValue).toBeUndefined();
+  });
+});

@@ -59,10 +59,18 @@ export function on(channel: string, handler: OneWayHandler): void {
   });
 }
 
-/** A synchronous request; a refused sender gets nothing at once. */
+/**
+ * A synchronous request; a refused sender gets nothing at once. The page blocks until an answer
+ * is set, so a failing handler still answers nothing before its error goes on.
+ */
 export function onSync(channel: string, handler: SyncHandler): void {
   ipcMain.on(channel, (event, ...args) => {
-    event.returnValue = isTrustedSender(event) ? handler(event, ...args) : undefined;
+    let answer: unknown;
+    try {
+      answer = isTrustedSender(event) ? handler(event, ...args) : undefined;
+    } finally {
+      event.returnValue = answer;
+    }
   });
 }
 
