@@ -22,6 +22,8 @@ vi.mock('./settingsStore', () => import('../../test/support/memorySettingsStore'
 vi.mock('dotenv', () => ({ config: () => ({}) }));
 
 afterEach(() => {
+  // The module's window reference outlives a test: close the window so that it is cleared.
+  getMainWindow()?.close();
   resetElectron();
   resetLogger();
   settingsStore.reset();

@@ -52,6 +52,9 @@ function mockModulesWithEffects(): void {
 
 type Electron = typeof import('../../test/support/electron');
 
+/** What a test sets on the fresh runtime before the entry loads (a packaged build, say). */
+let electronBeforeStart: ((electron: Electron) => void) | undefined;
+
 /** Loads the entry afresh, as a new process would, recording what it asks of the runtime. */
 async function startProcess(): Promise<Electron> {
   const electron = await import('../../test/support/electron');
@@ -59,11 +62,11 @@ async function startProcess(): Promise<Electron> {
     target: T,
     method: keyof T & string,
     label: string,
-    describe: (value: unknown) => string = String,
+    format: (value: unknown) => string = String,
   ) => {
     const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
     (target as Record<string, unknown>)[method] = (...args: unknown[]) => {
-      h.effects.push(`${label} ${describe(args[0])}`.trim());
+      h.effects.push(`${label} ${format(args[0])}`.trim());
       return original(...args);
     };
   };
@@ -78,8 +81,6 @@ async function startProcess(): Promise<Electron> {
   await import('./index');
   return electron;
 }
-
-let electronBeforeStart: ((electron: Electron) => void) | undefined;
 
 beforeEach(() => {
   vi.resetModules();

@@ -26,6 +26,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The module's window reference outlives a test: close the window so that it is cleared.
+  getMainWindow()?.close();
   vi.useRealTimers();
   resetElectron();
   resetLogger();

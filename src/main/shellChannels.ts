@@ -4,12 +4,10 @@ import dayjs from 'dayjs';
 import { app, autoUpdater, desktopCapturer, type SourcesOptions } from 'electron';
 import { authStore, backToMain, getCurrentUserType, loginRedirect, setCurrentUserType } from './authStore';
 import { type IpcRegistry, ipcRegistry } from './ipc';
+import { DESKTOP_CAPTURER_GET_SOURCES } from './logChannels';
 import { show } from './mainWindow';
 import { settingsStore } from './settingsStore';
 import { UPDATE_AVAILABLE_KEY } from './updateFlag';
-
-// Shared with the bridge script through the logger's channel-name module once that exists.
-export const DESKTOP_CAPTURER_GET_SOURCES = 'DESKTOP_CAPTURER_GET_SOURCES';
 
 export const FIRST_LAUNCH_KEY = 'firstLaunch';
 
