@@ -21,12 +21,17 @@ export default defineConfig({
   plugins: [react()],
   define: placeholderBuildSettings,
   resolve: {
-    alias: { electron: resolve(import.meta.dirname, 'test/support/electron.ts') },
+    alias: {
+      // electron-log's main part needs the Electron binary as it loads: tests get our stand-in.
+      'electron-log/main': resolve(import.meta.dirname, 'test/support/electronLog.ts'),
+      electron: resolve(import.meta.dirname, 'test/support/electron.ts'),
+    },
   },
   test: {
     include: ['shared/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     exclude: ['test/browser/**', 'node_modules/**', 'out/**'],
     env: { TZ: 'Europe/Berlin' },
+    setupFiles: ['test/support/isolatedHome.ts'],
     restoreMocks: true,
     unstubGlobals: true,
     unstubEnvs: true,

@@ -1,16 +1,19 @@
 // The words in which the desktop and the platform's pages speak about the GDT exchange.
 import { PvsSelectOptions } from '../constants/pvs';
+import { sealTable } from '../types/sealTable';
 
 export enum FileWriteEvents {
   SYNC_PATIENTS = 'sync-patients',
   OPEN_PATIENT_IN_QUORVEL = 'open-patient-in-quorvel',
 }
+sealTable(FileWriteEvents);
 
 /** Only `RECEIVED` is interim: every other phase, and a missing one, is final. */
 export enum FileWriteAckPhase {
   RECEIVED = 'received',
   DONE = 'done',
 }
+sealTable(FileWriteAckPhase);
 
 export enum GdtFeatures {
   SYNC_PATIENTS = 'syncPatients',
@@ -18,17 +21,20 @@ export enum GdtFeatures {
   OPEN_PATIENT_IN_QUORVEL = 'openPatientInQuorvel',
   WRITE_EXAMINATION = 'writeExamination',
 }
+sealTable(GdtFeatures);
 
 export enum IpcResponses {
   SUCCESS = 'success',
   ERROR = 'error',
 }
+sealTable(IpcResponses);
 
 export enum FileSources {
   PAM = 'PAM',
   CONTACT = 'CONTACT',
   SESSION = 'SESSION',
 }
+sealTable(FileSources);
 
 /** Systems that open a patient when the desktop writes a GDT request-master-data file. */
 export const PVS_SYSTEMS_WITH_OPEN_IN_PVS_FEATURE_VIA_GDT: readonly PvsSelectOptions[] = Object.freeze([
@@ -57,8 +63,9 @@ export type BdtPatientKey =
   | 'email'
   | 'landlinePhone';
 
-/** BDT/GDT field identifier to patient-record key; 3618 and 3629 both give the mobile number. */
-export const BDT_IDENTIFIER_TO_KEY: Readonly<Record<string, BdtPatientKey>> = Object.freeze({
+/** BDT/GDT field identifier to patient-record key; 3618 and 3629 both give the mobile number.
+ * Look up texts from files with `Object.hasOwn`. */
+export const BDT_IDENTIFIER_TO_KEY: Readonly<Record<string, BdtPatientKey>> = sealTable({
   '2002': 'instituteName',
   '2019': 'insuranceType',
   '3000': 'pvsId',

@@ -1,1 +1,26 @@
-export {};
+export { parseBdtContent } from './bdtParser';
+export {
+  type CalendarDate,
+  calendarDateOf,
+  calendarDateToDate,
+  calendarDateToIso,
+  FieldIdentifier,
+  GDTAttachment,
+  GDTAttachmentFile,
+  GDTCharacterSet,
+  GDTClient,
+  GDTExamination,
+  GDTExaminationRequest,
+  GDTParseError,
+  GDTPatient,
+  GDTRecord,
+  GDTRow,
+  GTDPatientName,
+  RecordStammdatenAnfordern,
+  RecordType,
+  RecordUntersuchungUebermitteln,
+} from './codec';
+export * as gdtConstants from './constants';
+export { gdtHelpers } from './gdtHelpers';
+export { buildPatientInformation } from './patientInformation';
+export type * as gdtTypes from './types';

@@ -1,23 +1,69 @@
-// Entry of the main process. Later modules take their places in the load order and the
-// start-up sequence below.
-import { join } from 'node:path';
-import { app, BrowserWindow } from 'electron';
+// Entry of the main process: the load order, the start-up sequence and the life cycle.
+//
+// Load phase. The order of these imports is the order in which their modules set up their
+// state: the logger takes its system information before the environment file is read, and
+// the settings store opens after it (the file may set the folder that the store lies in).
+//
+// 1. The self-update routine; loading it does nothing more.
+import './selfUpdate';
+// 2. For its effect alone: the installer's own shortcut handling on Windows.
+import './installerStart';
+// 3. Loads the user types, the application menu and the logger, then reads the environment file.
+import './mainWindow';
+// 4. Opens the settings store, which runs its migration, and derives the authentication key.
+import './authStore';
+// 5. GDT INTEGRATION (load): its modules set up their own state here, after the settings store.
+//    import './gdt';
 
-function createMainWindow(): BrowserWindow {
-  const window = new BrowserWindow({
-    width: 1600,
-    height: 1200,
-    webPreferences: {
-      preload: join(import.meta.dirname, '../preload/preload.cjs'),
-      contextIsolation: true,
-      sandbox: true,
-      nodeIntegration: false,
-    },
-  });
-  void window.loadFile(join(import.meta.dirname, '../renderer/main_window/index.html'));
-  return window;
+import { app, BrowserWindow, dialog } from 'electron';
+import { missingBuildSettings } from './buildSettings';
+import { isInstallerStart } from './installerStart';
+import { ipcRegistry } from './ipc';
+import { Logger } from './logger';
+import { createWindow } from './mainWindow';
+import { armSelfUpdate, registerUpdateReportHandlers, setUpdaterFeed } from './selfUpdate';
+import { settingsStore } from './settingsStore';
+import { registerShellChannels, registerUpdateChannels } from './shellChannels';
+
+export const APP_USER_MODEL_ID = 'quorvel';
+
+/** A packaged build lacking its build settings cannot reach its services: it must not start. */
+function isIncompleteBuild(): boolean {
+  if (!app.isPackaged) return false;
+  const missing = missingBuildSettings();
+  if (missing.length === 0) return false;
+  Logger.error(`Missing build settings: ${missing.join(', ')}`);
+  dialog.showErrorBox('Fehler', 'Diese Version von quorvel ist unvollständig und kann nicht starten.');
+  return true;
 }
 
-void app.whenReady().then(() => {
-  createMainWindow();
-});
+function registerLifeCycleHandlers(): void {
+  // Runs after the self-update routine's own ready handler, which was registered first.
+  app.on('ready', () => createWindow());
+  app.on('window-all-closed', () => {
+    if (process.platform !== 'darwin') app.quit();
+  });
+  // macOS: a click on the dock icon with no window at all, main or in-app, opens the main window.
+  app.on('activate', () => {
+    if (BrowserWindow.getAllWindows().length === 0) createWindow();
+  });
+}
+
+function runStartUpSequence(): void {
+  if (isInstallerStart() || isIncompleteBuild()) {
+    app.quit();
+    return;
+  }
+  setUpdaterFeed();
+  armSelfUpdate();
+  app.setAppUserModelId(APP_USER_MODEL_ID);
+  registerShellChannels(ipcRegistry);
+  Logger.init(ipcRegistry);
+  registerLifeCycleHandlers();
+  registerUpdateReportHandlers(settingsStore, Logger);
+  registerUpdateChannels(ipcRegistry);
+  // GDT INTEGRATION (start), always the last step:
+  //   setupGdtIntegration();
+}
+
+runStartUpSequence();

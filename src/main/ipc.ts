@@ -36,7 +36,8 @@ export function isTrustedPageUrl(address: string): boolean {
 }
 
 function isInApplicationWindow(sender: WebContents): boolean {
-  return BrowserWindow.fromWebContents(sender) !== null;
+  // Whatever "no window" comes back as, it is not a window.
+  return Boolean(BrowserWindow.fromWebContents(sender));
 }
 
 /** The sender rule, on the address of the frame that sent the message. */
@@ -58,11 +59,37 @@ export function on(channel: string, handler: OneWayHandler): void {
   });
 }
 
-/** A synchronous request; a refused sender gets nothing at once. */
+/**
+ * A synchronous request; a refused sender gets nothing at once. The page blocks until an answer
+ * is set, so a failing handler still answers nothing before its error goes on.
+ */
 export function onSync(channel: string, handler: SyncHandler): void {
   ipcMain.on(channel, (event, ...args) => {
-    event.returnValue = isTrustedSender(event) ? handler(event, ...args) : undefined;
+    let answer: unknown;
+    try {
+      answer = isTrustedSender(event) ? handler(event, ...args) : undefined;
+    } finally {
+      event.returnValue = answer;
+    }
   });
+}
+
+/**
+ * Puts the listeners that a library added straight to ipcMain for a one-way channel behind the
+ * sender rule. Only for libraries that register their channels themselves as they load.
+ */
+export function adoptOneWayListeners(channel: string): void {
+  for (const listener of ipcMain.listeners(channel)) {
+    const libraryListener = listener as OneWayHandler;
+    ipcMain.removeListener(channel, libraryListener);
+    on(channel, (event, ...args) => libraryListener(event, ...args));
+  }
+}
+
+/** Takes a library's own request channel over with a handler of ours, behind the sender rule. */
+export function replaceRequestHandler(channel: string, handler: RequestHandler): void {
+  ipcMain.removeHandler(channel);
+  handle(channel, handler);
 }
 
 /** The channel registry that modules with channels of their own take at set-up. */

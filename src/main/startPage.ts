@@ -15,6 +15,13 @@ export function isOwnPageUrl(address: string, rendererDirectory = RENDERER_DIREC
     return false;
   }
   if (url.protocol !== 'file:') return false;
-  const inside = relative(rendererDirectory, fileURLToPath(url));
+  let filePath: string;
+  try {
+    filePath = fileURLToPath(url);
+  } catch {
+    // A file address with a host, or with an encoded separator, names no file of ours.
+    return false;
+  }
+  const inside = relative(rendererDirectory, filePath);
   return inside !== '' && !inside.startsWith('..') && !isAbsolute(inside);
 }

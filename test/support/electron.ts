@@ -83,6 +83,15 @@ class App extends EventEmitter {
 
 export const app = new App();
 
+// Electron gives the main process the folder of the application's resources (packaged builds).
+if (!('resourcesPath' in process)) {
+  Object.defineProperty(process, 'resourcesPath', {
+    value: join(tmpdir(), 'electron-resources'),
+    configurable: true,
+    writable: true,
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // webContents and BrowserWindow
 
@@ -159,6 +168,19 @@ export class WebContents extends EventEmitter {
   }
   reload(): void {
     this.navigate(this.url);
+  }
+  /**
+   * What the page's `window.open` does: asks the window-open handler and, when it allows,
+   * opens a new window with the handler's options and announces it as Electron does.
+   */
+  openWindow(url: string): BrowserWindow | null {
+    const details = { url, frameName: '', features: '', disposition: 'new-window' };
+    const answer = this.windowOpenHandler?.(details) ?? { action: 'allow' };
+    if (answer.action !== 'allow') return null;
+    const child = new BrowserWindow((answer.overrideBrowserWindowOptions as Record<string, any>) ?? {});
+    this.emit('did-create-window', child, details);
+    child.webContents.navigate(url);
+    return child;
   }
   openDevTools(): void {}
   destroy(): void {
@@ -465,7 +487,11 @@ export class Menu {
   static getApplicationMenu(): Menu | null {
     return Menu.applicationMenu;
   }
-  popup(_options?: unknown): void {}
+  /** The options of every `popup` call, in order. */
+  readonly popups: unknown[] = [];
+  popup(options?: unknown): void {
+    this.popups.push(options);
+  }
 }
 
 class AutoUpdater extends EventEmitter {

@@ -20,7 +20,7 @@ export const GDT_USE_POLLING = 'gdtUsePolling';
 export const RENDERER_ACK_SUPPORT_SEEN = 'gdtRendererAckSupportSeen';
 
 /** The keys whose change rebuilds the folder watcher. */
-export const WATCHER_REBUILD_KEYS = [
+export const WATCHER_REBUILD_KEYS = Object.freeze([
   SELECTED_PVS_SYSTEM,
   SYNC_PATIENTS_PATH,
   SYNC_PATIENTS_FILE_NAME,
@@ -30,7 +30,7 @@ export const WATCHER_REBUILD_KEYS = [
   OPEN_PATIENT_IN_QUORVEL_FILE_NAME,
   WRITE_EXAMINATION_PATH,
   WRITE_EXAMINATION_FILE_NAME,
-] as const;
+] as const);
 
 // File names.
 export const OPEN_PATIENT_FILE = 'OP.bdt';
@@ -55,9 +55,9 @@ export const WATCHER_ERROR_RETRY_MAX_MS = 30_000;
 export const WATCHER_POLLING_INTERVAL_MS = 1_000;
 export const SWEEP_INTERVAL_MS = 15_000;
 /** Pauses before the first to fourth repeated processing of a file. */
-export const PROCESS_RETRY_DELAYS_MS: readonly number[] = [500, 1_000, 2_000, 4_000];
+export const PROCESS_RETRY_DELAYS_MS: readonly number[] = Object.freeze([500, 1_000, 2_000, 4_000]);
 /** Pauses between the attempts to delete a handled file (one attempt more than pauses). */
-export const DELETE_RETRY_DELAYS_MS: readonly number[] = [200, 500, 1_000];
+export const DELETE_RETRY_DELAYS_MS: readonly number[] = Object.freeze([200, 500, 1_000]);
 export const ERROR_DIALOG_COOLDOWN_MS = 60_000;
 export const UNDELETED_FILE_SUPPRESSION_TTL_MS = 300_000;
 export const SELF_WRITTEN_TTL_MS = 300_000;

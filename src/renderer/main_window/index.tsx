@@ -1,11 +1,6 @@
-import { StrictMode } from 'react';
+import '../global/index.css';
 import { createRoot } from 'react-dom/client';
+import { App } from '../components/App';
 
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <div />
-    </StrictMode>,
-  );
-}
+const container = document.getElementById('desktop-app-main');
+if (container) createRoot(container).render(<App />);

@@ -1,0 +1,36 @@
+// Reads the patients out of a BDT (or GDT) file: every record becomes one patient record of
+// the mapped fields' raw contents. Records of any type count; records without a mapped field
+// are dropped.
+import { GDTCharacterSet, GDTClient } from './codec';
+import { BDT_IDENTIFIER_TO_KEY, type BdtPatientKey } from './constants';
+import type { BdtParseResult, BdtPatientRecord } from './types';
+
+const bdtClient = new GDTClient({ usedCharacterSet: GDTCharacterSet.cISO8859_15, validate: false });
+
+const RECORD_TYPE_FIELD = 8000;
+
+const KEY_OF_FIELD: ReadonlyMap<number, BdtPatientKey> = new Map(
+  Object.entries(BDT_IDENTIFIER_TO_KEY).map(([identifier, key]) => [Number(identifier), key]),
+);
+
+/** The file's patients, or null when it has none or cannot be read; never throws. */
+export function parseBdtContent(content: Uint8Array): BdtParseResult | null {
+  try {
+    const records: BdtPatientRecord[] = [];
+    let current: BdtPatientRecord | undefined;
+    for (const row of bdtClient.toRows(content)) {
+      const field = row.getIdentifier().getIdentifier();
+      if (field === RECORD_TYPE_FIELD || current === undefined) {
+        current = {};
+        records.push(current);
+      }
+      const key = KEY_OF_FIELD.get(field);
+      // A later row of the same key replaces the value but keeps the key's place.
+      if (key !== undefined) current[key] = row.getContent();
+    }
+    const pvsPatients = records.filter((record) => Object.keys(record).length > 0);
+    return pvsPatients.length > 0 ? { pvsPatients } : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,88 @@
+// A date of birth is a day of the calendar, not an instant: it is kept as year, month and day,
+// which no time zone can move. Instants (a record's creation time) stay Date values.
+
+export interface CalendarDate {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** A calendar day, or undefined when the three numbers name no day of the years 1 to 9999. */
+export function calendarDate(year: number, month: number, day: number): CalendarDate | undefined {
+  if (![year, month, day].every(Number.isInteger)) return undefined;
+  if (year < 1 || year > 9999 || month < 1 || month > 12) return undefined;
+  if (day < 1 || day > daysInMonth(year, month)) return undefined;
+  return Object.freeze({ year, month, day });
+}
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?$/;
+
+function localDayOf(date: Date): CalendarDate | undefined {
+  if (Number.isNaN(date.getTime())) return undefined;
+  return calendarDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+/**
+ * Reads the date-of-birth forms callers hold: a calendar date, a Date (its day in the local
+ * zone, so a local midnight stays that day), an ISO date text (taken literally) or an ISO
+ * date-time text (its day in the local zone). Anything else, or an impossible day, gives undefined.
+ */
+export function calendarDateOf(value: unknown): CalendarDate | undefined {
+  if (value instanceof Date) return localDayOf(value);
+  if (typeof value === 'string') {
+    const text = value.trim();
+    const isoDate = ISO_DATE.exec(text);
+    if (isoDate) return calendarDate(Number(isoDate[1]), Number(isoDate[2]), Number(isoDate[3]));
+    return ISO_DATE_TIME.test(text) ? localDayOf(new Date(text)) : undefined;
+  }
+  if (typeof value === 'object' && value !== null) {
+    const { year, month, day } = value as Partial<Record<keyof CalendarDate, unknown>>;
+    return calendarDate(year as number, month as number, day as number);
+  }
+  return undefined;
+}
+
+/** Local midnight of the day, for callers that need a Date. */
+export function calendarDateToDate(date: CalendarDate): Date {
+  const result = new Date(date.year, date.month - 1, date.day);
+  // Two-digit years would otherwise be read as 19xx.
+  result.setFullYear(date.year);
+  return result;
+}
+
+/** The day as "YYYY-MM-DD". */
+export function calendarDateToIso(date: CalendarDate): string {
+  return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+const GDT_DATE = /^(\d{2})(\d{2})(\d{4})$/;
+
+/** A GDT date, TTMMJJJJ; an impossible day such as 31021980 or 00001980 gives undefined. */
+export function parseGdtDate(content: string): CalendarDate | undefined {
+  const match = GDT_DATE.exec(content.trim());
+  return match ? calendarDate(Number(match[3]), Number(match[2]), Number(match[1])) : undefined;
+}
+
+export function formatGdtDate(date: CalendarDate): string {
+  return `${pad(date.day, 2)}${pad(date.month, 2)}${pad(date.year, 4)}`;
+}
+
+/** HHMMSS of an instant in the local zone, the practice's clock. */
+export function formatGdtTime(instant: Date): string {
+  return `${pad(instant.getHours(), 2)}${pad(instant.getMinutes(), 2)}${pad(instant.getSeconds(), 2)}`;
+}

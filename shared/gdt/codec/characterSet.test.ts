@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { characterSetOfCode, decodeBytes, encodeText, GDTCharacterSet } from './characterSet';
+
+const { c7BIT, cCP437, cISO8859_15 } = GDTCharacterSet;
+
+describe('character sets', () => {
+  it.each([
+    [cISO8859_15, '€', 0xa4],
+    [cISO8859_15, 'ä', 0xe4],
+    [cISO8859_15, 'Ö', 0xd6],
+    [cISO8859_15, 'ß', 0xdf],
+    [cISO8859_15, 'Š', 0xa6],
+    [cISO8859_15, 'œ', 0xbd],
+    [cCP437, 'ü', 0x81],
+    [cCP437, 'ä', 0x84],
+    [cCP437, 'Ä', 0x8e],
+    [cCP437, 'ö', 0x94],
+    [cCP437, 'Ö', 0x99],
+    [cCP437, 'Ü', 0x9a],
+    [cCP437, 'ß', 0xe1],
+    [cCP437, '°', 0xf8],
+    [c7BIT, 'Ä', 0x5b],
+    [c7BIT, 'ü', 0x7d],
+    [c7BIT, 'ß', 0x7e],
+    [c7BIT, '§', 0x40],
+  ])('%s holds %s as byte %d, both ways', (characterSet, character, byte) => {
+    expect([...encodeText(character, characterSet)]).toEqual([byte]);
+    expect(decodeBytes(Uint8Array.of(byte), characterSet)).toBe(character);
+  });
+
+  it.each([
+    [cISO8859_15, 'a¤b', 'a?b'],
+    [cISO8859_15, '😀x', '?x'],
+    [cISO8859_15, 'Łódź', '?ód?'],
+    [cISO8859_15, 'lone \ud800 surrogate', 'lone ? surrogate'],
+    [cCP437, '€', '?'],
+    [c7BIT, 'a[b]', 'a?b?'],
+  ])('%s writes what it cannot hold as one "?" per character: %s', (characterSet, text, written) => {
+    expect(decodeBytes(encodeText(text, characterSet), characterSet)).toBe(written);
+  });
+
+  it('reads every byte of every set as one character', () => {
+    const allBytes = Uint8Array.from({ length: 256 }, (_, byte) => byte);
+    for (const characterSet of [c7BIT, cCP437, cISO8859_15]) {
+      expect([...decodeBytes(allBytes, characterSet)]).toHaveLength(256);
+    }
+  });
+
+  it.each([
+    ['1', c7BIT],
+    ['2', cCP437],
+    ['3', cISO8859_15],
+    [' 2 ', cCP437],
+    ['4', cISO8859_15],
+    ['', cISO8859_15],
+  ])('9206 content %j names %s', (code, characterSet) => {
+    expect(characterSetOfCode(code, cISO8859_15)).toBe(characterSet);
+  });
+});

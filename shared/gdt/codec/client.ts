@@ -1,0 +1,33 @@
+import { GDTCharacterSet } from './characterSet';
+import { readRows } from './readRows';
+import type { GDTRecord } from './records';
+import type { GDTRow } from './row';
+import { writeRecord } from './writeRecord';
+
+export interface GDTClientOptions {
+  /** The set of written files, and of read files that do not name theirs in 9206. */
+  usedCharacterSet?: GDTCharacterSet;
+  /** Reject rows whose length prefix does not match, which real files often have. */
+  validate?: boolean;
+}
+
+export class GDTClient {
+  readonly usedCharacterSet: GDTCharacterSet;
+  readonly validate: boolean;
+
+  constructor(options: GDTClientOptions = {}) {
+    this.usedCharacterSet = options.usedCharacterSet ?? GDTCharacterSet.cISO8859_15;
+    this.validate = options.validate ?? false;
+  }
+
+  /** The rows of a file in their order; throws a GDTParseError on a line that is no GDT row. */
+  toRows(content: Uint8Array | ArrayBuffer): GDTRow[] {
+    const bytes = content instanceof Uint8Array ? content : new Uint8Array(content);
+    return readRows(bytes, { characterSet: this.usedCharacterSet, validate: this.validate });
+  }
+
+  /** The bytes of one record, in the client's character set. */
+  toBuffer(record: GDTRecord): Uint8Array {
+    return writeRecord(record.recordType, record.getFields(), this.usedCharacterSet);
+  }
+}

@@ -1,0 +1,26 @@
+export {
+  type CalendarDate,
+  calendarDate,
+  calendarDateOf,
+  calendarDateToDate,
+  calendarDateToIso,
+  formatGdtDate,
+  parseGdtDate,
+} from './calendarDate';
+export { GDTCharacterSet } from './characterSet';
+export { GDTClient, type GDTClientOptions } from './client';
+export { FieldIdentifier } from './fieldIdentifier';
+export { GDTPatient, type GDTPatientFields, GTDPatientName, type GTDPatientNameFields } from './patient';
+export { GDTParseError } from './readRows';
+export {
+  GDTAttachment,
+  GDTAttachmentFile,
+  GDTExamination,
+  GDTExaminationRequest,
+  GDTRecord,
+  RecordStammdatenAnfordern,
+  RecordUntersuchungUebermitteln,
+} from './records';
+export { RecordType } from './recordType';
+export { GDTRow } from './row';
+export { GDT_VERSION } from './writeRecord';

@@ -1,0 +1,302 @@
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, rm, unlink, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FileEvent } from './fileEventLog';
+import { createFileOperations, type FileSystemCalls, movedFileName } from './fileOperations';
+
+const MESSAGE = 'GDT Datei konnte nicht verarbeitet werden: file is empty';
+
+let folder: string;
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'gdt-file-ops-'));
+});
+
+afterEach(async () => {
+  await rm(folder, { recursive: true, force: true });
+});
+
+function fsError(code: string): NodeJS.ErrnoException {
+  return Object.assign(new Error(`${code}: operation not permitted`), { code });
+}
+
+function setUp(options: { fs?: Partial<FileSystemCalls>; errorsDir?: string; startAt?: number } = {}) {
+  const logs: FileEvent[] = [];
+  const waits: number[] = [];
+  const boxes: Array<{ title: string; content: string }> = [];
+  const clock = { now: options.startAt ?? 1_700_000_000_000 };
+  const errorsDir = options.errorsDir ?? join(folder, 'data', 'errors');
+  const operations = createFileOperations({
+    errorsDir,
+    fs: options.fs,
+    log: (event) => logs.push(event),
+    delay: async (ms) => {
+      waits.push(ms);
+    },
+    now: () => clock.now,
+    showErrorBox: (title, content) => boxes.push({ title, content }),
+  });
+  return { operations, logs, waits, boxes, clock, errorsDir };
+}
+
+async function gdtFile(name = 'patient.gdt', content = '01380006310\r\n'): Promise<string> {
+  const path = join(folder, name);
+  await writeFile(path, content, 'latin1');
+  return path;
+}
+
+describe('movedFileName', () => {
+  it.each([
+    ['patient.gdt', 'patient-1700000000123.gdt'],
+    ['PATIENT', 'PATIENT-1700000000123'],
+    ['gdt-file.001', 'gdt-file-1700000000123.001'],
+    ['a.b.c', 'a.b-1700000000123.c'],
+    ['.hidden', '.hidden-1700000000123'],
+    ['.hidden.gdt', '.hidden-1700000000123.gdt'],
+    ['trailing.', 'trailing-1700000000123.'],
+  ])('%s → %s', (name, expected) => {
+    expect(movedFileName(name, 1_700_000_000_123)).toBe(expected);
+  });
+});
+
+describe('access, creation, existence and signature', () => {
+  it('tests access and creates a missing folder with its parents', async () => {
+    const { operations } = setUp();
+    const nested = join(folder, 'a', 'b', 'c');
+    expect(await operations.canAccessPath(folder)).toBe(true);
+    expect(await operations.canAccessPath(nested)).toBe(false);
+    await operations.createPathIfNotExistent(nested);
+    expect(await operations.canAccessPath(nested)).toBe(true);
+    await expect(operations.createPathIfNotExistent(nested)).resolves.toBeUndefined();
+  });
+
+  it('passes a failed creation to its caller', async () => {
+    const blocker = await gdtFile('blocker');
+    const { operations } = setUp();
+    await expect(operations.createPathIfNotExistent(join(blocker, 'sub'))).rejects.toThrow();
+  });
+
+  it.each([
+    ['a file', async () => gdtFile(), true],
+    ['a folder', async () => folder, true],
+    ['a missing path', async () => join(folder, 'missing.gdt'), false],
+  ])('fileExists for %s', async (_name, makePath, expected) => {
+    const { operations } = setUp();
+    expect(await operations.fileExists(await makePath())).toBe(expected);
+  });
+
+  it('signs a file with its size and modification time, fractions kept', async () => {
+    const { operations } = setUp();
+    const path = await gdtFile('p.gdt', '12345');
+    await utimes(path, 1_700_000_000, 1_700_000_000.5);
+    expect(await operations.getFileSignature(path)).toBe('5:1700000000500');
+    await utimes(path, 1_700_000_000, 1_700_000_000.000_25);
+    expect(await operations.getFileSignature(path)).toBe('5:1700000000000.25');
+    await writeFile(path, '123456');
+    await utimes(path, 1_700_000_000, 1_700_000_000.000_25);
+    expect(await operations.getFileSignature(path)).toBe('6:1700000000000.25');
+    expect(await operations.getFileSignature(join(folder, 'missing'))).toBeUndefined();
+  });
+});
+
+describe('deleteProcessedFile', () => {
+  it('deletes a handled file', async () => {
+    const { operations, logs, waits } = setUp();
+    const path = await gdtFile();
+    expect(await operations.deleteProcessedFile(path)).toBe(true);
+    expect(existsSync(path)).toBe(false);
+    expect(logs).toEqual([{ message: 'File deleted after processing', filePath: path }]);
+    expect(waits).toEqual([]);
+  });
+
+  it('counts a file that is already gone as deleted', async () => {
+    const { operations, logs } = setUp();
+    const path = join(folder, 'gone.gdt');
+    expect(await operations.deleteProcessedFile(path)).toBe(true);
+    expect(logs.map((entry) => entry.message)).toEqual([
+      'File already gone before delete',
+      'File deleted after processing',
+    ]);
+  });
+
+  it('gives up after four attempts and leaves the file in place', async () => {
+    const unlinkFile = vi.fn(async () => {
+      throw fsError('EPERM');
+    });
+    const { operations, logs, waits } = setUp({ fs: { unlink: unlinkFile } });
+    const path = await gdtFile();
+    expect(await operations.deleteProcessedFile(path)).toBe(false);
+    expect(existsSync(path)).toBe(true);
+    expect(unlinkFile).toHaveBeenCalledTimes(4);
+    expect(waits).toEqual([200, 500, 1000]);
+    expect(logs).toEqual(
+      [1, 2, 3, 4].map((n) => ({
+        message: `Failed to delete file (attempt ${n}): EPERM: operation not permitted`,
+        filePath: path,
+      })),
+    );
+  });
+
+  it('succeeds at a later attempt once the lock is released', async () => {
+    let failures = 2;
+    const { operations, logs, waits } = setUp({
+      fs: {
+        unlink: async (path) => {
+          if (failures-- > 0) throw fsError('EBUSY');
+          await unlink(path);
+        },
+      },
+    });
+    const path = await gdtFile();
+    expect(await operations.deleteProcessedFile(path)).toBe(true);
+    expect(existsSync(path)).toBe(false);
+    expect(waits).toEqual([200, 500]);
+    expect(logs.map((entry) => entry.message)).toEqual([
+      'Failed to delete file (attempt 1): EBUSY: operation not permitted',
+      'Failed to delete file (attempt 2): EBUSY: operation not permitted',
+      'File deleted after processing',
+    ]);
+  });
+});
+
+describe('moveFileToErrorDir', () => {
+  it('moves the file under its stamped name, logs and shows the message with the copy', async () => {
+    const { operations, logs, boxes, errorsDir, clock } = setUp();
+    const path = await gdtFile('patient.gdt', 'content');
+    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe(true);
+    const target = join(errorsDir, `patient-${clock.now}.gdt`);
+    expect(existsSync(path)).toBe(false);
+    expect(await readFile(target, 'latin1')).toBe('content');
+    expect(logs).toEqual([{ message: MESSAGE, filePath: target }]);
+    expect(boxes).toEqual([{ title: 'Fehler', content: `${MESSAGE} (${target})` }]);
+  });
+
+  it('discards the copy when the original cannot be removed', async () => {
+    const { operations, logs, boxes, errorsDir, waits } = setUp({
+      fs: {
+        unlink: async (path) => {
+          if (path.startsWith(folder) && !path.includes('errors')) throw fsError('EPERM');
+          await unlink(path);
+        },
+      },
+    });
+    const path = await gdtFile();
+    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe(false);
+    expect(existsSync(path)).toBe(true);
+    expect(await readdir(errorsDir)).toEqual([]);
+    expect(waits).toEqual([200, 500, 1000]);
+    expect(logs.map((entry) => entry.filePath)).toEqual([path, path, path, path, path]);
+    expect(logs.at(-1)?.message).toBe(
+      'File was copied to the errors folder but could not be removed, copy discarded',
+    );
+    expect(logs.map((entry) => entry.message)).not.toContain('File deleted after processing');
+    expect(boxes).toEqual([
+      { title: 'Fehler', content: `GDT Datei konnte nicht gelesen werden. Pfad: ${path}` },
+    ]);
+  });
+
+  it('counts a file that vanished after its copy as moved', async () => {
+    const { operations, errorsDir, clock } = setUp({
+      fs: {
+        unlink: async (path) => {
+          await unlink(path);
+          throw fsError('ENOENT');
+        },
+      },
+    });
+    const path = await gdtFile();
+    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe(true);
+    expect(await readdir(errorsDir)).toEqual([`patient-${clock.now}.gdt`]);
+  });
+
+  it('leaves the file in place when the errors folder cannot be created', async () => {
+    const blocker = await gdtFile('not-a-folder');
+    const { operations, logs, boxes } = setUp({ errorsDir: join(blocker, 'errors') });
+    const path = await gdtFile();
+    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe(false);
+    expect(existsSync(path)).toBe(true);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]?.message).toMatch(/^Failed to copy file to errors folder: ENOTDIR/);
+    expect(logs[0]?.filePath).toBe(path);
+    expect(boxes).toEqual([
+      { title: 'Fehler', content: `GDT Datei konnte nicht gelesen werden. Pfad: ${path}` },
+    ]);
+  });
+
+  it('never replaces a file in the errors folder: same names in the same millisecond both stay', async () => {
+    const { operations, errorsDir, clock } = setUp();
+    await mkdir(join(folder, 'sync'));
+    await mkdir(join(folder, 'quorvel'));
+    const first = join(folder, 'sync', 'patient.gdt');
+    const second = join(folder, 'quorvel', 'patient.gdt');
+    await writeFile(first, 'first');
+    await writeFile(second, 'second');
+    const results = await Promise.all([
+      operations.moveFileToErrorDir(first, MESSAGE),
+      operations.moveFileToErrorDir(second, MESSAGE),
+    ]);
+    expect(results).toEqual([true, true]);
+    const names = (await readdir(errorsDir)).sort();
+    expect(names).toEqual([`patient-${clock.now}.gdt`, `patient-${clock.now + 1}.gdt`]);
+    const contents = await Promise.all(names.map((name) => readFile(join(errorsDir, name), 'utf8')));
+    expect(contents.sort()).toEqual(['first', 'second']);
+  });
+
+  it('shows at most one error box a minute', async () => {
+    const blocker = await gdtFile('not-a-folder');
+    const { operations, logs, boxes, clock } = setUp({ errorsDir: join(blocker, 'errors'), startAt: 0 });
+    const path = await gdtFile();
+    const readFailure = `GDT Datei konnte nicht gelesen werden. Pfad: ${path}`;
+    const suppressed = () => logs.filter((entry) => entry.message?.startsWith('Error dialog suppressed'));
+
+    await operations.moveFileToErrorDir(path, MESSAGE); // the very first box, even at clock 0
+    clock.now = 30_000;
+    await operations.moveFileToErrorDir(path, MESSAGE);
+    clock.now = 59_999;
+    await operations.moveFileToErrorDir(path, MESSAGE);
+    expect(boxes).toHaveLength(1);
+    expect(suppressed()).toEqual([
+      { message: `Error dialog suppressed (cooldown): ${readFailure}`, filePath: '-' },
+      { message: `Error dialog suppressed (cooldown): ${readFailure}`, filePath: '-' },
+    ]);
+
+    clock.now = 60_000; // a minute after the first box, however many were held back
+    await operations.moveFileToErrorDir(path, MESSAGE);
+    expect(boxes).toHaveLength(2);
+    clock.now = 119_999;
+    await operations.moveFileToErrorDir(path, MESSAGE);
+    expect(boxes).toHaveLength(2);
+    clock.now = 10_000; // the clock set back
+    await operations.moveFileToErrorDir(path, MESSAGE);
+    expect(boxes).toHaveLength(3);
+    expect(boxes.every((box) => box.title === 'Fehler' && box.content === readFailure)).toBe(true);
+  });
+});
+
+describe('the integration’s file operations', () => {
+  it('move into "errors" in the per-user data folder and show the box through Electron', async () => {
+    vi.stubEnv('HOME', folder);
+    vi.stubEnv('APPDATA', folder);
+    vi.resetModules();
+    const { errorsDir, moveFileToErrorDir, deleteProcessedFile } = await import('./fileOperations');
+    const { getSystemInformation } = await import('../systemInformation');
+    const { dialog } = await import('../../../test/support/electron');
+    expect(errorsDir).toBe(join(getSystemInformation().localDir, 'errors'));
+    expect(errorsDir.startsWith(folder)).toBe(true);
+    expect(existsSync(errorsDir)).toBe(false);
+
+    const path = await gdtFile('PATIENT');
+    expect(await moveFileToErrorDir(path, MESSAGE)).toBe(true);
+    const [name] = await readdir(errorsDir);
+    expect(name).toMatch(/^PATIENT-\d{13}$/);
+    expect(dialog.errorBoxes).toEqual([
+      { title: 'Fehler', content: `${MESSAGE} (${join(errorsDir, name ?? '')})` },
+    ]);
+
+    const handled = await gdtFile('handled.gdt');
+    expect(await deleteProcessedFile(handled)).toBe(true);
+    expect(existsSync(handled)).toBe(false);
+  });
+});

@@ -1,0 +1,211 @@
+// The one queue through which every reported GDT file goes. At most one run per file at a time,
+// different files side by side. A file is deleted only after the page handled its event and moved
+// to the errors folder only after its last retry (or a final failure); every other outcome leaves
+// it where it is.
+import { setTimeout as sleep } from 'node:timers/promises';
+import { PROCESS_RETRY_DELAYS_MS, UNDELETED_FILE_SUPPRESSION_TTL_MS } from './constants';
+import { describeError } from './describeError';
+import { type FileEvent, logFileEvent } from './fileEventLog';
+import { deleteProcessedFile, fileExists, getFileSignature, moveFileToErrorDir } from './fileOperations';
+import { toComparablePath } from './pathRules';
+import { type ProcessResult, ProcessStatus } from './processStatus';
+
+export type ProcessFile = (path: string) => Promise<ProcessResult>;
+
+export interface FileQueueOptions {
+  processFile: ProcessFile;
+  deleteFile: (path: string) => Promise<boolean>;
+  moveToErrors: (path: string, message: string) => Promise<boolean>;
+  fileExists: (path: string) => Promise<boolean>;
+  getFileSignature: (path: string) => Promise<string | undefined>;
+  log: (event: FileEvent) => void;
+  delay: (ms: number) => Promise<void>;
+  now?: () => number;
+  retryDelays?: readonly number[];
+  undeletedSuppressionTtlMs?: number;
+}
+
+export interface FileQueue {
+  /** Starts a run, or marks the running one for one more pass. The completion never fails. */
+  enqueue(path: string): Promise<void>;
+  /** True from the start of a path's run to its end, waits included. */
+  isPending(path: string): boolean;
+  /** Forgets all runs, marks and suppressions; runs under way go on. */
+  reset(): void;
+}
+
+interface Suppression {
+  signature: string;
+  expiresAt: number;
+}
+
+export function createFileQueue(options: FileQueueOptions): FileQueue {
+  const { log, delay } = options;
+  const now = options.now ?? (() => Date.now());
+  const retryDelays = options.retryDelays ?? PROCESS_RETRY_DELAYS_MS;
+  const suppressionTtlMs = options.undeletedSuppressionTtlMs ?? UNDELETED_FILE_SUPPRESSION_TTL_MS;
+
+  // All keyed by comparable path. A key is in flight exactly while the run table holds it.
+  const runs = new Map<string, Promise<void>>();
+  const rerunMarks = new Set<string>();
+  const suppressions = new Map<string, Suppression>();
+
+  const logFor = (filePath: string) => (message: string) => log({ message, filePath });
+
+  function removeExpiredSuppressions(): void {
+    const at = now();
+    for (const [key, entry] of suppressions) {
+      if (entry.expiresAt <= at) suppressions.delete(key);
+    }
+  }
+
+  /** A file whose status cannot be read is never suppressed. */
+  function suppress(key: string, signature: string | undefined): void {
+    if (signature === undefined) return;
+    removeExpiredSuppressions();
+    suppressions.set(key, { signature, expiresAt: now() + suppressionTtlMs });
+  }
+
+  async function attempt(path: string): Promise<ProcessResult> {
+    try {
+      return await options.processFile(path);
+    } catch (error) {
+      return { status: ProcessStatus.RETRY, reason: `unexpected error: ${describeError(error)}` };
+    }
+  }
+
+  async function processOnce(path: string, key: string): Promise<void> {
+    const write = logFor(path);
+    const initialSignature = await options.getFileSignature(path);
+    removeExpiredSuppressions();
+    const suppression = suppressions.get(key);
+    if (suppression && initialSignature !== undefined && suppression.signature === initialSignature) {
+      write('Skipped, this file was already handled but could not be removed');
+      return;
+    }
+
+    for (let index = 0; ; index += 1) {
+      const signatureBefore = index === 0 ? initialSignature : await options.getFileSignature(path);
+      const result = await attempt(path);
+      const reason = typeof result.reason === 'string' && result.reason !== '' ? result.reason : undefined;
+      write(`Processing result: ${result.status}${reason ? ` (${reason})` : ''}`);
+
+      if (result.status === ProcessStatus.DELIVERED) {
+        const signatureAfter = await options.getFileSignature(path);
+        if (
+          signatureBefore !== undefined &&
+          signatureAfter !== undefined &&
+          signatureBefore !== signatureAfter
+        ) {
+          // The PVS rewrote the file while the page had it: the new content is not handled yet.
+          rerunMarks.add(key);
+          write('File changed while it was delivered, keeping it for another run');
+          return;
+        }
+        if (await options.deleteFile(path)) {
+          suppressions.delete(key);
+        } else {
+          suppress(key, signatureAfter ?? signatureBefore);
+          write('File was delivered but could not be deleted, delivery is suppressed for now');
+        }
+        return;
+      }
+      if (result.status === ProcessStatus.IGNORED || result.status === ProcessStatus.DEFERRED) return;
+
+      const failureText = reason ?? result.status;
+      if (result.status === ProcessStatus.FAILED || index >= retryDelays.length) {
+        const moved = await options.moveToErrors(
+          path,
+          `GDT Datei konnte nicht verarbeitet werden: ${failureText}`,
+        );
+        if (!moved) {
+          suppress(key, await options.getFileSignature(path));
+          write('File could not be moved to the errors folder, it stays suppressed for now');
+        }
+        return;
+      }
+      const wait = retryDelays[index] ?? 0;
+      write(`Retry ${index + 1}/${retryDelays.length} in ${wait}ms: ${failureText}`);
+      await delay(wait);
+    }
+  }
+
+  /** Marks set during a pass, however many, make one more pass. */
+  async function runPasses(path: string, key: string): Promise<void> {
+    for (;;) {
+      await processOnce(path, key);
+      // A file that is gone needs no further pass.
+      if (rerunMarks.has(key) && !(await options.fileExists(path))) rerunMarks.delete(key);
+      if (!rerunMarks.has(key)) return;
+      rerunMarks.delete(key);
+    }
+  }
+
+  function enqueue(path: string): Promise<void> {
+    const key = toComparablePath(path);
+    const running = runs.get(key);
+    if (running) {
+      rerunMarks.add(key);
+      logFor(path)('Event received while file is in flight, re-run scheduled');
+      return running;
+    }
+    // The first pass clears older marks now; every mark from here on counts for this run. The
+    // pass itself starts on the next tick, so the run is in the table before any of its steps.
+    rerunMarks.delete(key);
+    const run: Promise<void> = Promise.resolve()
+      .then(() => runPasses(path, key))
+      .catch((error: unknown) => {
+        logFor(path)(`Queue run failed: ${describeError(error)}`);
+      })
+      .finally(() => {
+        // After a reset the key may belong to a newer run; that one cleans up after itself.
+        if (runs.get(key) !== run) return;
+        runs.delete(key);
+        rerunMarks.delete(key);
+      });
+    runs.set(key, run);
+    return run;
+  }
+
+  return {
+    enqueue,
+    isPending: (path) => runs.has(toComparablePath(path)),
+    reset() {
+      runs.clear();
+      rerunMarks.clear();
+      suppressions.clear();
+    },
+  };
+}
+
+// Until processing is plugged in, files wait where they are for the sweep to offer them again.
+const processingNotAvailable: ProcessFile = async () => ({
+  status: ProcessStatus.DEFERRED,
+  reason: 'processing is not available yet',
+});
+
+let processFile: ProcessFile = processingNotAvailable;
+
+/** Plugs in the one processing of a GDT file (done once, at load of the processing module). */
+export function setFileProcessor(processor: ProcessFile): void {
+  processFile = processor;
+}
+
+const fileQueue = createFileQueue({
+  processFile: (path) => processFile(path),
+  deleteFile: deleteProcessedFile,
+  moveToErrors: moveFileToErrorDir,
+  fileExists,
+  getFileSignature,
+  log: logFileEvent,
+  delay: (ms) => sleep(ms),
+});
+
+/** Hands a path to the one queue without waiting for its run. */
+export function enqueueFile(path: string): void {
+  void fileQueue.enqueue(path);
+}
+
+export function isFilePending(path: string): boolean {
+  return fileQueue.isPending(path);
+}

@@ -1,0 +1,276 @@
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { restorePlatform, stubPlatform } from '../../test/support/platform';
+
+// Every module with an effect at load or start is replaced by a recorder, so that one list
+// shows the load order and the start-up sequence as they happened.
+const h = vi.hoisted(() => ({
+  effects: [] as string[],
+  installerStart: false,
+  onArm: undefined as (() => void) | undefined,
+}));
+
+// Registered afresh before every start: a mocked module is created once per registration, and
+// its creation is one of the recorded effects.
+function mockModulesWithEffects(): void {
+  vi.doMock('./updateRoutine', () => {
+    h.effects.push('load self-update routine');
+    return {
+      armUpdateRoutine: (base: string) => {
+        h.effects.push(`arm routine ${base}`);
+        h.onArm?.();
+      },
+    };
+  });
+  vi.doMock('./installerStart', () => {
+    h.effects.push('load installer check');
+    return {
+      isInstallerStart: () => {
+        h.effects.push('installer check');
+        return h.installerStart;
+      },
+    };
+  });
+  vi.doMock('./logger', () => {
+    h.effects.push('create logger');
+    const log = (level: string) => (message: unknown) => h.effects.push(`log ${level}: ${String(message)}`);
+    return {
+      Logger: {
+        info: log('info'),
+        warn: log('warn'),
+        error: log('error'),
+        init: () => h.effects.push('logger init'),
+      },
+    };
+  });
+  vi.doMock('dotenv', () => ({ config: () => h.effects.push('read environment file') }));
+  vi.doMock('./settingsStore', async () => {
+    h.effects.push('open settings store');
+    return import('../../test/support/memorySettingsStore');
+  });
+}
+
+type Electron = typeof import('../../test/support/electron');
+
+/** What a test sets on the fresh runtime before the entry loads (a packaged build, say). */
+let electronBeforeStart: ((electron: Electron) => void) | undefined;
+
+/** Loads the entry afresh, as a new process would, recording what it asks of the runtime. */
+async function startProcess(): Promise<Electron> {
+  const electron = await import('../../test/support/electron');
+  const record = <T extends object>(
+    target: T,
+    method: keyof T & string,
+    label: string,
+    format: (value: unknown) => string = String,
+  ) => {
+    const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+    (target as Record<string, unknown>)[method] = (...args: unknown[]) => {
+      h.effects.push(`${label} ${format(args[0])}`.trim());
+      return original(...args);
+    };
+  };
+  record(electron.autoUpdater, 'setFeedURL', 'feed', JSON.stringify);
+  record(electron.autoUpdater, 'on', 'updater on');
+  record(electron.app, 'setAppUserModelId', 'app user model id');
+  record(electron.app, 'on', 'app on');
+  record(electron.app, 'quit', 'quit', () => '');
+  record(electron.ipcMain, 'handle', 'request');
+  record(electron.ipcMain, 'on', 'listen');
+  electronBeforeStart?.(electron);
+  await import('./index');
+  return electron;
+}
+
+beforeEach(() => {
+  vi.resetModules();
+  mockModulesWithEffects();
+  h.effects.length = 0;
+  h.installerStart = false;
+  h.onArm = undefined;
+  electronBeforeStart = undefined;
+  stubPlatform('linux');
+});
+
+afterEach(() => {
+  restorePlatform();
+});
+
+const LOAD_PHASE = [
+  'load self-update routine',
+  'load installer check',
+  'create logger',
+  'read environment file',
+  'open settings store',
+];
+const FEED_BASE = `https://updates.example.test/desktop-app/production/linux/${process.arch}`;
+
+describe('start-up', () => {
+  it('loads the modules in order, then runs the start-up sequence before ready', async () => {
+    await startProcess();
+    expect(h.effects).toEqual([
+      ...LOAD_PHASE,
+      'installer check',
+      `feed {"url":"${FEED_BASE}/RELEASES"}`,
+      `arm routine ${FEED_BASE}`,
+      'app user model id quorvel',
+      'request authentication:isLegacyAuthentication',
+      'request authentication:loginRedirect',
+      'request authentication:store:get',
+      'request authentication:store:set',
+      'request authentication:store:remove',
+      'request authentication:store:getAllKeys',
+      'request authentication:getCurrentUserType',
+      'request authentication:setCurrentUserType',
+      'listen authentication:returnToWelcomePage',
+      'request DESKTOP_CAPTURER_GET_SOURCES',
+      'request notification-click',
+      'request set-badge-count',
+      'listen client-version',
+      'listen is-first-launch',
+      'logger init',
+      'app on ready',
+      'app on window-all-closed',
+      'app on activate',
+      'updater on update-available',
+      'updater on update-downloaded',
+      'updater on update-not-available',
+      'listen is-update-available',
+      'listen check-for-updates',
+    ]);
+  });
+
+  it('quits at once when the installer started the process, after the load phase all the same', async () => {
+    h.installerStart = true;
+    const electron = await startProcess();
+    electron.electronControls.emitReady();
+
+    expect(h.effects).toEqual([...LOAD_PHASE, 'installer check', 'quit']);
+    expect(electron.BrowserWindow.getAllWindows()).toEqual([]);
+    expect(electron.ipcMain.handlers.size).toBe(0);
+    expect(electron.ipcMain.eventNames()).toEqual([]);
+  });
+
+  it('refuses to start a packaged build that lacks build settings, naming only what is missing', async () => {
+    vi.doMock('./buildSettings', async (importOriginal) => ({
+      ...(await importOriginal<typeof import('./buildSettings')>()),
+      missingBuildSettings: () => ['LOG_PASSWORD', 'AUTH_STORE_PASS_PHRASE'],
+    }));
+    electronBeforeStart = (electron) => electron.electronControls.setPackaged(true);
+    const electron = await startProcess();
+    electron.electronControls.emitReady();
+    vi.doUnmock('./buildSettings');
+
+    expect(h.effects).toEqual([
+      ...LOAD_PHASE,
+      'installer check',
+      'log error: Missing build settings: LOG_PASSWORD, AUTH_STORE_PASS_PHRASE',
+      'quit',
+    ]);
+    expect(electron.dialog.errorBoxes).toEqual([
+      { title: 'Fehler', content: 'Diese Version von quorvel ist unvollständig und kann nicht starten.' },
+    ]);
+    expect(electron.BrowserWindow.getAllWindows()).toEqual([]);
+  });
+
+  it('a development run without build settings starts all the same', async () => {
+    vi.doMock('./buildSettings', async (importOriginal) => ({
+      ...(await importOriginal<typeof import('./buildSettings')>()),
+      missingBuildSettings: () => ['LOG_PASSWORD'],
+    }));
+    const electron = await startProcess();
+    vi.doUnmock('./buildSettings');
+    expect(electron.dialog.errorBoxes).toEqual([]);
+    expect(h.effects).toContain('logger init');
+  });
+
+  it('in a packaged build runs the routine before the main window, and flags an update before its offer', async () => {
+    electronBeforeStart = (electron) => {
+      electron.electronControls.setPackaged(true);
+      // What the routine does in a packaged build: its own handlers, registered at ready.
+      h.onArm = () =>
+        electron.app.on('ready', () => {
+          h.effects.push(`routine ready with ${electron.BrowserWindow.getAllWindows().length} windows`);
+          electron.autoUpdater.on('update-downloaded', async () => {
+            const { settingsStore } = await import('../../test/support/memorySettingsStore');
+            h.effects.push(`restart offer with flag ${String(settingsStore.get('updateAvailable'))}`);
+          });
+        });
+    };
+    const electron = await startProcess();
+    h.effects.length = 0;
+
+    electron.electronControls.emitReady();
+    expect(h.effects).toEqual(['routine ready with 0 windows', 'updater on update-downloaded']);
+    const [main] = electron.BrowserWindow.getAllWindows();
+    expect(main?.options.icon).toBe(join(process.resourcesPath, 'assets', 'icon.png'));
+
+    h.effects.length = 0;
+    electron.autoUpdater.emit('update-downloaded', {}, 'notes', '1.31.0', new Date(), 'url');
+    await vi.waitFor(() =>
+      expect(h.effects).toEqual(['log info: Desktop App update downloaded', 'restart offer with flag true']),
+    );
+  });
+});
+
+describe('life cycle', () => {
+  async function started(platform: NodeJS.Platform) {
+    stubPlatform(platform);
+    const electron = await startProcess();
+    electron.electronControls.emitReady();
+    const [main] = electron.BrowserWindow.getAllWindows();
+    return { electron, main: main as InstanceType<Electron['BrowserWindow']> };
+  }
+
+  it.each(['win32', 'linux'] as const)(
+    'on %s the main window opens at ready and closing it quits',
+    async (platform) => {
+      const { electron, main } = await started(platform);
+      expect(main.webContents.getURL()).toMatch(/^file:.*main_window[\\/]index\.html$/);
+      expect(main.options.webPreferences).toMatchObject({
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+      });
+
+      main.close();
+      expect(electron.app.quitCount).toBe(1);
+    },
+  );
+
+  it('on macOS closing the main window leaves the application running; the dock icon brings a new one', async () => {
+    const { electron, main } = await started('darwin');
+    main.webContents.navigate('https://app.example.test/desktop/arzt');
+    main.close();
+    expect(electron.app.quitCount).toBe(0);
+
+    electron.app.emit('activate');
+    const windows = electron.BrowserWindow.getAllWindows();
+    expect(windows).toHaveLength(1);
+    expect(windows[0]?.webContents.getURL()).toMatch(/^file:.*main_window[\\/]index\.html$/);
+
+    electron.app.emit('activate');
+    expect(electron.BrowserWindow.getAllWindows()).toEqual(windows);
+  });
+
+  it('on macOS an in-app window still open keeps activation from creating a main window', async () => {
+    const { electron, main } = await started('darwin');
+    const inApp = main.webContents.openWindow('https://app.example.test/sessions/s-ct-1');
+    main.close();
+
+    electron.app.emit('activate');
+    expect(electron.BrowserWindow.getAllWindows()).toEqual([inApp]);
+    const { getMainWindow } = await import('./mainWindow');
+    expect(getMainWindow()).toBeUndefined();
+  });
+
+  it('on Windows an open in-app window keeps the application running until it closes too', async () => {
+    const { electron, main } = await started('win32');
+    const inApp = main.webContents.openWindow('https://app.example.test/media');
+    main.close();
+    expect(electron.app.quitCount).toBe(0);
+
+    inApp?.close();
+    expect(electron.app.quitCount).toBe(1);
+  });
+});

@@ -1,0 +1,202 @@
+// The main window, which hosts the web application, and the one reference to it through which
+// the rest of the main process reaches it. Also decides what happens with every address that
+// the main window's page wants to open in a new window.
+import { join, resolve } from 'node:path';
+import { config as loadEnvironmentFile } from 'dotenv';
+import { app, BrowserWindow, type BrowserWindowConstructorOptions, Menu, shell } from 'electron';
+import { UserTypes } from '../../shared/types';
+import { ApplicationMenu } from './applicationMenu';
+import { WEB_APP_HOST } from './buildSettings';
+import { isWebAppUrl } from './ipc';
+import { Logger } from './logger';
+import { START_PAGE_FILE } from './startPage';
+
+/** The web application's entry path for each user type. */
+export const ENTRY_PATHS: ReadonlyMap<string, string> = new Map([
+  [UserTypes.PHYSICIAN, '/desktop/arzt'],
+  [UserTypes.STAFF, '/desktop/mitarbeiter'],
+  [UserTypes.PATIENT, '/desktop/patient'],
+]);
+
+/** Schemes that the system may open for a page; anything else could start arbitrary programs. */
+const SYSTEM_OPENED_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
+
+export const PRELOAD_FILE = join(import.meta.dirname, '../preload/preload.cjs');
+
+function assetsFolder(): string {
+  return app.isPackaged
+    ? join(process.resourcesPath, 'assets')
+    : resolve(import.meta.dirname, '../../assets');
+}
+
+export type WindowOpenDecision = 'in-app' | 'system' | 'refused';
+
+/**
+ * What becomes of an address that the main window's page opens in a new window: an in-app
+ * window for session and media pages of the web application, the system for web and mail
+ * addresses, nothing for every other scheme.
+ */
+export function windowOpenDecision(address: string, webAppHost = WEB_APP_HOST): WindowOpenDecision {
+  if (isWebAppUrl(address, webAppHost) && (address.includes('/sessions/') || address.endsWith('media'))) {
+    return 'in-app';
+  }
+  return SYSTEM_OPENED_PROTOCOLS.has(protocolOf(address)) ? 'system' : 'refused';
+}
+
+function protocolOf(address: string): string {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return '';
+  }
+}
+
+export interface MainWindowOptions {
+  webAppHost: string;
+  startPageFile: string;
+  preloadFile: string;
+  /** Read when a window is created: the folder differs between packaged builds and development. */
+  iconFile: () => string;
+}
+
+export function createMainWindowController(options: MainWindowOptions) {
+  let mainWindow: BrowserWindow | undefined;
+
+  const webPreferences = () => ({
+    preload: options.preloadFile,
+    contextIsolation: true,
+    sandbox: true,
+    nodeIntegration: false,
+  });
+
+  const mainWindowOptions = (): BrowserWindowConstructorOptions => ({
+    width: 1600,
+    height: 1200,
+    icon: options.iconFile(),
+    webPreferences: webPreferences(),
+  });
+
+  const inAppWindowOptions = (): BrowserWindowConstructorOptions => ({
+    width: 1600,
+    height: 1200,
+    icon: options.iconFile(),
+    webPreferences: { ...webPreferences(), devTools: true },
+  });
+
+  function remoteAddressOf(userType: unknown): string {
+    let entryPath = ENTRY_PATHS.get(userType as string);
+    if (entryPath === undefined) {
+      // The stored user type is whatever the page set; its realm can still be chosen there.
+      Logger.warn(`Unknown user type ${String(userType)}, loading the physician realm`);
+      entryPath = ENTRY_PATHS.get(UserTypes.PHYSICIAN) as string;
+    }
+    return `https://${options.webAppHost}${entryPath}`;
+  }
+
+  function openInSystem(address: string): void {
+    shell.openExternal(address).catch((error: unknown) => {
+      Logger.warn(`Could not open an address in the system: ${errorMessage(error)}`);
+    });
+  }
+
+  function installWindowOpenRule(window: BrowserWindow): void {
+    window.webContents.setWindowOpenHandler(({ url }) => {
+      switch (windowOpenDecision(url, options.webAppHost)) {
+        case 'in-app':
+          return { action: 'allow', overrideBrowserWindowOptions: inAppWindowOptions() };
+        case 'system':
+          openInSystem(url);
+          return { action: 'deny' };
+        default:
+          // The address itself may carry anything the page chose; its scheme says enough.
+          Logger.warn(`Refused to open an address with the scheme "${protocolOf(url) || 'none'}"`);
+          return { action: 'deny' };
+      }
+    });
+  }
+
+  function loadNativeContent(): void {
+    app.setBadgeCount(0);
+    if (!mainWindow) {
+      Logger.error('Main window is not defined. Unable to load native content');
+      return;
+    }
+    void mainWindow.loadFile(options.startPageFile);
+  }
+
+  function loadRemoteContent(userType: unknown): void {
+    if (!mainWindow) {
+      Logger.error('Main window is not defined. Unable to load remote content');
+      return;
+    }
+    void mainWindow.loadURL(remoteAddressOf(userType));
+  }
+
+  function createWindow(): void {
+    const window = new BrowserWindow(mainWindowOptions());
+    mainWindow = window;
+
+    const editMenu = Menu.buildFromTemplate([
+      { label: 'Kopieren', role: 'copy' },
+      { label: 'Ausschneiden', role: 'cut' },
+      { label: 'Einfügen', role: 'paste' },
+      { label: 'Alles auswählen', role: 'selectAll' },
+    ]);
+    window.webContents.on('context-menu', () => editMenu.popup({ window }));
+
+    loadNativeContent();
+
+    window.once('ready-to-show', () => {
+      if (!mainWindow) throw new Error('"mainWindow" is not defined');
+      mainWindow.show();
+    });
+    window.on('closed', () => {
+      // A later window may already hold the reference; only this window's own is cleared.
+      if (mainWindow === window) mainWindow = undefined;
+    });
+
+    new ApplicationMenu(window).buildMenu();
+    installWindowOpenRule(window);
+  }
+
+  return {
+    createWindow,
+    loadNativeContent,
+    loadRemoteContent,
+    remoteAddressOf,
+    /** Brings the main window to the front, when there is one. */
+    show(): void {
+      if (!mainWindow || mainWindow.isDestroyed()) return;
+      mainWindow.show();
+      mainWindow.focus();
+    },
+    /** Sends on a one-way channel to the main window's page; nothing without a main window. */
+    sendToMainWindow(channel: string, payload: unknown): void {
+      if (!mainWindow || mainWindow.isDestroyed()) return;
+      mainWindow.webContents.send(channel, payload);
+    },
+    getMainWindow(): BrowserWindow | undefined {
+      return mainWindow;
+    },
+  };
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export type MainWindowController = ReturnType<typeof createMainWindowController>;
+
+const mainWindowController = createMainWindowController({
+  webAppHost: WEB_APP_HOST,
+  startPageFile: START_PAGE_FILE,
+  preloadFile: PRELOAD_FILE,
+  iconFile: () => join(assetsFolder(), 'icon.png'),
+});
+
+export const { createWindow, loadNativeContent, loadRemoteContent, show, sendToMainWindow, getMainWindow } =
+  mainWindowController;
+
+// The environment file of the working directory: variables already set stay, a missing file is
+// no error. It comes after the logger, which has taken its system information by now.
+loadEnvironmentFile({ quiet: true });

@@ -1,0 +1,51 @@
+// Our stand-in for electron-log's main part. Vitest resolves 'electron-log/main' to this module:
+// the real one reaches into the Electron binary as it loads. It records what was written, and
+// like the real one it listens for page entries on its own channel as soon as it loads.
+import { ipcMain } from 'electron';
+
+export interface WrittenEntry {
+  level: string;
+  data: unknown[];
+}
+
+/** The channel that the writer's page part sends its entries on. */
+export const PAGE_ENTRY_CHANNEL = '__ELECTRON_LOG__';
+
+const entries: WrittenEntry[] = [];
+const initializeCalls: unknown[] = [];
+
+function writer(level: string) {
+  return (...data: unknown[]): void => {
+    entries.push({ level, data });
+  };
+}
+
+const log = {
+  entries,
+  initializeCalls,
+  levels: ['error', 'warn', 'info', 'verbose', 'debug', 'silly'],
+  error: writer('error'),
+  warn: writer('warn'),
+  info: writer('info'),
+  verbose: writer('verbose'),
+  debug: writer('debug'),
+  silly: writer('silly'),
+  initialize(options?: unknown): void {
+    initializeCalls.push(options);
+  },
+  processMessage(message: { level: string; data: unknown[] }): void {
+    entries.push({ level: message.level, data: message.data });
+  },
+  /** Forgets what was written and asked. */
+  reset(): void {
+    entries.length = 0;
+    initializeCalls.length = 0;
+  },
+};
+
+ipcMain.on(PAGE_ENTRY_CHANNEL, (_event: unknown, message: { level: string; data: unknown[] }) =>
+  log.processMessage(message),
+);
+ipcMain.handle(PAGE_ENTRY_CHANNEL, () => ({ levels: log.levels }));
+
+export default log;

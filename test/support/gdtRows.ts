@@ -1,0 +1,38 @@
+// Test helpers for GDT files: the rows of a written file as their bytes, split only at CR LF,
+// so that a test sees exactly what a strict reader would see; and small hand-made files.
+
+export interface RawRow {
+  /** The length prefix as written. */
+  declared: number;
+  field: string;
+  /** The content bytes read as Latin-1, one character per byte. */
+  content: string;
+  /** Bytes of the row, CR LF included. */
+  length: number;
+}
+
+export function rawRows(bytes: Uint8Array): RawRow[] {
+  const text = Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+  if (!text.endsWith('\r\n')) throw new Error('file does not end with CR LF');
+  return text
+    .slice(0, -2)
+    .split('\r\n')
+    .map((line) => ({
+      declared: Number(line.slice(0, 3)),
+      field: line.slice(3, 7),
+      content: line.slice(7),
+      length: line.length + 2,
+    }));
+}
+
+/** A file from rows given as field and content, with correct length prefixes and CR LF. */
+export function gdtFile(rows: ReadonlyArray<readonly [string, string]>, lineEnd = '\r\n'): string {
+  return rows
+    .map(([field, content]) => `${String(content.length + 9).padStart(3, '0')}${field}${content}${lineEnd}`)
+    .join('');
+}
+
+/** Latin-1 bytes of a text whose characters are all below 256. */
+export function latin1Bytes(text: string): Uint8Array {
+  return Uint8Array.from(text, (character) => character.charCodeAt(0));
+}
