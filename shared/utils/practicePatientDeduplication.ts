@@ -53,9 +53,11 @@ export function partitionPracticeContactsByContactKeys<T extends PracticePatient
   patients.forEach((patient, position) => {
     const email = repeatsEmail[position] === true;
     const mobile = repeatsMobile[position] === true;
-    if (email || mobile)
+    if (email || mobile) {
       partition.duplicateOccurrences.push({ patient, duplicateEmail: email, duplicateMobile: mobile });
-    else partition.unique.push(patient);
+    } else {
+      partition.unique.push(patient);
+    }
   });
   return partition;
 }
