@@ -59,13 +59,11 @@ export function createGdtSettings(options: GdtSettingsOptions) {
 
   /** An empty value clears the setting; any other is stored once its folder exists. */
   async function setPathSetting(key: string, value: unknown): Promise<IpcResponses> {
-    if (value === undefined || value === null || value === '') {
-      settings.set(key, '');
-      return IpcResponses.SUCCESS;
-    }
+    const cleared = value === undefined || value === null || value === '';
     try {
-      await options.createPathIfNotExistent(value as string);
-      settings.set(key, value);
+      // A folder is stored only once it exists.
+      if (!cleared) await options.createPathIfNotExistent(value as string);
+      settings.set(key, cleared ? '' : value);
       return IpcResponses.SUCCESS;
     } catch {
       showErrorBox(`Ordner ${String(value)} konnte nicht erstellt werden.`);
