@@ -71,12 +71,12 @@ export interface PhysicianPatientContactOptions {
 
 /** The patient's basic fields that it has, null values included; every other field is dropped. */
 export function buildPatientForContact(patient: Record<string, unknown>): PatientForContact {
-  return pick(patient, PATIENT_BASIC_FIELDS as unknown as string[]);
+  return pick(patient, [...PATIENT_BASIC_FIELDS]);
 }
 
 /** As for the patient; a set `workArea1` replaces `workArea`. */
 export function buildPhysicianForContact(physician: Record<string, unknown>): PhysicianForContact {
-  const fields: PhysicianForContact = pick(physician, PHYSICIAN_BASIC_FIELDS as unknown as string[]);
+  const fields: PhysicianForContact = pick(physician, [...PHYSICIAN_BASIC_FIELDS]);
   if (physician.workArea1) fields.workArea = physician.workArea1;
   return fields;
 }

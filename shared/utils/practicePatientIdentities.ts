@@ -1,6 +1,5 @@
 // Practice patients: patients a practice keeps under "pat-prac-" identifiers, with a generated
 // placeholder address where the practice has none, which never counts as a way to reach them.
-
 import { Patients } from '../constants';
 import { PLATFORM_MAIL_DOMAIN } from '../constants/buildSettings';
 import { getMobileNumber, type PhoneNumbersHolder } from './contactMobileNumber';
