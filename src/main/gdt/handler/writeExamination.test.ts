@@ -218,6 +218,15 @@ describe('the written examination file', () => {
     expect(patient.name).toEqual({ firstName: 'Jürgen', lastName: 'Müller' });
   });
 
+  it('keeps a run of 98 characters in one row even when a control character lies inside it', async () => {
+    const { writer } = setUp();
+    await writer.writeExamination({ pvsId: '1', text: `${'a'.repeat(50)}\u0085${'b'.repeat(100)}` });
+    expect(rowsOf(await writtenRows(), '6220')).toEqual([
+      ['6220', `quorvel; ${'a'.repeat(50)}${'b'.repeat(38)}`],
+      ['6220', 'b'.repeat(62)],
+    ]);
+  });
+
   it('writes the VITOMED form: patient line, blank line, head and whole anchors', async () => {
     const { writer } = setUp({ [SELECTED_PVS_SYSTEM]: PvsSelectOptions.VITOMED });
     const longUrl = `https://example.test/befund?id=${'x'.repeat(120)}&q="a"`;
