@@ -41,9 +41,10 @@ export function toComparablePath(path: string): string {
   return path.replace(/\\/g, '/');
 }
 
-// Everything the glob matcher reads as syntax. A folder is a literal place, so these are escaped
-// there: "C:\Program Files (x86)\…" must match its own files.
-const GLOB_SYNTAX = /[\\*?[\]{}()!+@|^$]/g;
+// Everything the glob matcher reads as syntax, double quotes (which it reads as quoting) included.
+// A folder is a literal place, so these are escaped there: "C:\Program Files (x86)\…" must match
+// its own files.
+const GLOB_SYNTAX = /[\\*?[\]{}()!+@|^$"]/g;
 
 function escapeGlob(text: string): string {
   return text.replace(GLOB_SYNTAX, '\\$&');

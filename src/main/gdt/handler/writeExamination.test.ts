@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PvsSelectOptions } from '../../../../shared/constants';
 import { GDTPatient, type gdtTypes } from '../../../../shared/gdt';
 import { PhoneNumberTags } from '../../../../shared/types';
@@ -218,6 +218,15 @@ describe('the written examination file', () => {
     expect(patient.name).toEqual({ firstName: 'Jürgen', lastName: 'Müller' });
   });
 
+  it('keeps a run of 98 characters in one row even when a control character lies inside it', async () => {
+    const { writer } = setUp();
+    await writer.writeExamination({ pvsId: '1', text: `${'a'.repeat(50)}\u0085${'b'.repeat(100)}` });
+    expect(rowsOf(await writtenRows(), '6220')).toEqual([
+      ['6220', `quorvel; ${'a'.repeat(50)}${'b'.repeat(38)}`],
+      ['6220', 'b'.repeat(62)],
+    ]);
+  });
+
   it('writes the VITOMED form: patient line, blank line, head and whole anchors', async () => {
     const { writer } = setUp({ [SELECTED_PVS_SYSTEM]: PvsSelectOptions.VITOMED });
     const longUrl = `https://example.test/befund?id=${'x'.repeat(120)}&q="a"`;
@@ -412,6 +421,30 @@ describe('downloads', () => {
     expect(await readdir(examinationFolder)).toEqual([]);
     expect(await readdir(downloadFolder)).toEqual([]);
     expect(requests.length).toBe(fetched);
+  });
+
+  it('keeps the order of the request when the downloads finish the other way round', async () => {
+    const { writer } = setUp();
+    const bothFetching = new Promise<void>((resolve) => {
+      onHeld = () => held.length === 2 && resolve();
+    });
+    const answer = writer.writeExamination({
+      pvsId: '1',
+      files: [
+        { url: `${base}/held/first`, name: 'erste' },
+        { url: `${base}/held/second`, name: 'zweite' },
+      ],
+    });
+    await bothFetching;
+    const arrived = requests.filter((path) => path.startsWith('/held/'));
+    held[arrived.indexOf('/held/second')]?.();
+    await vi.waitFor(async () => expect(await readdir(downloadFolder)).toHaveLength(1));
+    held[arrived.indexOf('/held/first')]?.();
+    expect(await answer).toBe('success');
+    expect(rowsOf(await writtenRows(), '6304')).toEqual([
+      ['6304', 'erste'],
+      ['6304', 'zweite'],
+    ]);
   });
 
   it('never replaces an earlier download whose random name comes up again', async () => {
