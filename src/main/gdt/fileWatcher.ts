@@ -7,8 +7,6 @@ import { join } from 'node:path';
 import type { PvsSelectOptions } from '../../../shared/constants/pvs';
 import { type SettingsStore, settingsStore } from '../settingsStore';
 import {
-  AWAIT_WRITE_FINISH_POLL_MS,
-  AWAIT_WRITE_FINISH_STABILITY_MS,
   GDT_USE_POLLING,
   OPEN_PATIENT_IN_PVS_FILE_NAME,
   OPEN_PATIENT_IN_PVS_PATH,
@@ -18,7 +16,6 @@ import {
   SYNC_PATIENTS_PATH,
   WATCHER_ERROR_RETRY_MAX_MS,
   WATCHER_ERROR_RETRY_MIN_MS,
-  WATCHER_POLLING_INTERVAL_MS,
   WATCHER_REBUILD_DEBOUNCE_MS,
   WATCHER_REBUILD_KEYS,
   WRITE_EXAMINATION_FILE_NAME,
@@ -29,6 +26,7 @@ import { type FileEvent, logFileEvent } from './fileEventLog';
 import { readFilePatternSettings, textSetting } from './filePatternSettings';
 import { enqueueFile, isFilePending } from './fileQueue';
 import {
+  buildWatcherOptions,
   type FolderWatcher,
   type IgnorePredicate,
   type StartFolderWatcher,
@@ -57,24 +55,6 @@ type Settings = Pick<SettingsStore, 'get'>;
 
 export function isPollingOn(settings: Settings, roots: readonly string[]): boolean {
   return settings.get(GDT_USE_POLLING) === true || roots.some(isNetworkPath);
-}
-
-export function buildWatcherOptions(usePolling: boolean): WatcherOptions {
-  return {
-    persistent: true,
-    ignoreInitial: false,
-    awaitWriteFinish: {
-      stabilityThreshold: AWAIT_WRITE_FINISH_STABILITY_MS,
-      pollInterval: AWAIT_WRITE_FINISH_POLL_MS,
-    },
-    ...(usePolling
-      ? {
-          usePolling: true,
-          interval: WATCHER_POLLING_INTERVAL_MS,
-          binaryInterval: WATCHER_POLLING_INTERVAL_MS,
-        }
-      : {}),
-  };
 }
 
 /** None when neither folder is set. */
@@ -160,7 +140,9 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const log = (message: string, filePath = '-') => options.log({ message, filePath });
 
   function appendStep(failureLabel: string, step: () => Promise<void>): Promise<void> {
-    const run = chain.then(step).catch((error: unknown) => log(`${failureLabel}: ${describeError(error)}`));
+    const run = chain.then(step).catch((error: unknown) => {
+      log(`${failureLabel}: ${describeError(error)}`);
+    });
     chain = run;
     return run;
   }

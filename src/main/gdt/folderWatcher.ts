@@ -6,6 +6,11 @@ import { EventEmitter } from 'node:events';
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { type ChokidarOptions, watch } from 'chokidar';
+import {
+  AWAIT_WRITE_FINISH_POLL_MS,
+  AWAIT_WRITE_FINISH_STABILITY_MS,
+  WATCHER_POLLING_INTERVAL_MS,
+} from './constants';
 import { toComparablePath } from './pathRules';
 
 export interface WriteFinishOptions {
@@ -21,6 +26,24 @@ export interface WatcherOptions {
   usePolling?: boolean;
   interval?: number;
   binaryInterval?: number;
+}
+
+export function buildWatcherOptions(usePolling: boolean): WatcherOptions {
+  return {
+    persistent: true,
+    ignoreInitial: false,
+    awaitWriteFinish: {
+      stabilityThreshold: AWAIT_WRITE_FINISH_STABILITY_MS,
+      pollInterval: AWAIT_WRITE_FINISH_POLL_MS,
+    },
+    ...(usePolling
+      ? {
+          usePolling: true,
+          interval: WATCHER_POLLING_INTERVAL_MS,
+          binaryInterval: WATCHER_POLLING_INTERVAL_MS,
+        }
+      : {}),
+  };
 }
 
 export type IgnorePredicate = (path: string) => boolean;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserWindow, resetElectron, sendFromPage } from '../../../test/support/electron';
-import { createMemorySettingsStore } from '../../../test/support/memorySettingsStore';
 import { FileWriteEvents } from '../../../shared/gdt/constants';
 import type { FileWriteEventPayload } from '../../../shared/gdt/types';
+import { BrowserWindow, resetElectron, sendFromPage } from '../../../test/support/electron';
+import { createMemorySettingsStore } from '../../../test/support/memorySettingsStore';
 import { ipcRegistry } from '../ipc';
 import {
   FILE_WRITE_ACK_CHANNEL,
@@ -222,7 +222,12 @@ describe('delivery with acknowledgement', () => {
       endsAt: 1_000,
       outcome: { phase: 'later', handled: true },
     },
-    { row: 'an acknowledgement message without a record', acks: [[5_000, 'none']], endsAt: 5_000, outcome: undefined },
+    {
+      row: 'an acknowledgement message without a record',
+      acks: [[5_000, 'none']],
+      endsAt: 5_000,
+      outcome: undefined,
+    },
     { row: '"received", then silence', acks: [[10_000, received]], endsAt: 130_000, outcome: undefined },
     {
       row: 'a second "received"',
@@ -280,21 +285,26 @@ describe('delivery with acknowledgement', () => {
         'was not completed by the renderer',
       ],
     },
-  ])('$row logs its lines with the file, and drops a late acknowledgement silently', async ({ acks, wait, lines }) => {
-    const { window, delivery, eventId } = await sentToReadyPage();
-    for (const ack of acks) acknowledge(window, eventId, ack);
-    await vi.advanceTimersByTimeAsync(wait);
-    expect(delivery.ended).toBe(true);
-    const afterSend = logs.slice(logs.findIndex((entry) => entry.message?.endsWith('waiting for ack')) + 1);
-    expect(afterSend).toEqual(lines.map((line) => ({ message: `Event ${eventId} ${line}`, filePath: FILE })));
+  ])(
+    '$row logs its lines with the file, and drops a late acknowledgement silently',
+    async ({ acks, wait, lines }) => {
+      const { window, delivery, eventId } = await sentToReadyPage();
+      for (const ack of acks) acknowledge(window, eventId, ack);
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(delivery.ended).toBe(true);
+      const afterSend = logs.slice(logs.findIndex((entry) => entry.message?.endsWith('waiting for ack')) + 1);
+      expect(afterSend).toEqual(
+        lines.map((line) => ({ message: `Event ${eventId} ${line}`, filePath: FILE })),
+      );
 
-    const count = logs.length;
-    acknowledge(window, eventId, { phase: 'done', handled: true });
-    acknowledge(window, 'never-sent', { phase: 'done', handled: true });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(logs).toHaveLength(count);
-    expect(delivery.outcome).toBeUndefined();
-  });
+      const count = logs.length;
+      acknowledge(window, eventId, { phase: 'done', handled: true });
+      acknowledge(window, 'never-sent', { phase: 'done', handled: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(logs).toHaveLength(count);
+      expect(delivery.outcome).toBeUndefined();
+    },
+  );
 
   it('drops a second final acknowledgement', async () => {
     const { window, delivery, eventId } = await sentToReadyPage();
@@ -325,7 +335,9 @@ describe('delivery with acknowledgement', () => {
   it('fails when the event cannot be sent, and no timer speaks of it later', async () => {
     const window = openMainWindow();
     announce(window);
-    window.webContents.failSend = new Error('Render frame was disposed before WebFrameMain could be accessed');
+    window.webContents.failSend = new Error(
+      'Render frame was disposed before WebFrameMain could be accessed',
+    );
     const delivery = deliver();
     await vi.advanceTimersByTimeAsync(0);
     expect(delivery.failure).toBe(window.webContents.failSend);
@@ -392,7 +404,10 @@ describe('the legacy delivery, while no page has ever announced itself', () => {
     expect(payload).toEqual({ ...EVENT, eventId: expect.stringMatching(UUID_V4) });
     expect(delivery).toMatchObject({ ended: true, outcome: { handled: true, reason: 'legacy-renderer' } });
     expect(logs).toEqual([
-      { message: `Event ${payload?.eventId} sent to a renderer without ack support (legacy fallback)`, filePath: FILE },
+      {
+        message: `Event ${payload?.eventId} sent to a renderer without ack support (legacy fallback)`,
+        filePath: FILE,
+      },
     ]);
   });
 
