@@ -23,7 +23,7 @@ import {
 } from './constants';
 import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
-import { readFilePatternSettings, textSetting } from './filePatternSettings';
+import { readFilePatternSettings } from './filePatternSettings';
 import { enqueueFile, isFilePending } from './fileQueue';
 import {
   buildWatcherOptions,
@@ -33,6 +33,7 @@ import {
   type WatcherOptions,
   watchFolders,
 } from './folderWatcher';
+import { readTextSetting } from './handler/settingText';
 import {
   buildIgnoredFiles,
   classifyFilePath,
@@ -60,8 +61,8 @@ export function isPollingOn(settings: Settings, roots: readonly string[]): boole
 /** None when neither folder is set. */
 export function buildWatcherConfiguration(settings: Settings): WatcherConfiguration | undefined {
   const folders = [
-    textSetting(settings, SYNC_PATIENTS_PATH),
-    textSetting(settings, OPEN_PATIENT_IN_QUORVEL_PATH),
+    readTextSetting(settings, SYNC_PATIENTS_PATH),
+    readTextSetting(settings, OPEN_PATIENT_IN_QUORVEL_PATH),
   ];
   const roots = [...new Set(folders.filter((folder) => folder !== ''))];
   if (roots.length === 0) return undefined;
@@ -70,11 +71,13 @@ export function buildWatcherConfiguration(settings: Settings): WatcherConfigurat
     watchedPaths: roots.map((root) => toComparablePath(join(root, '*'))),
     ignoredFiles: buildIgnoredFiles({
       roots,
-      selectedPvs: (textSetting(settings, SELECTED_PVS_SYSTEM) || undefined) as PvsSelectOptions | undefined,
-      openPatientInPvsPath: textSetting(settings, OPEN_PATIENT_IN_PVS_PATH),
-      openPatientInPvsFileName: textSetting(settings, OPEN_PATIENT_IN_PVS_FILE_NAME),
-      writeExaminationPath: textSetting(settings, WRITE_EXAMINATION_PATH),
-      writeExaminationFileName: textSetting(settings, WRITE_EXAMINATION_FILE_NAME),
+      selectedPvs: (readTextSetting(settings, SELECTED_PVS_SYSTEM) || undefined) as
+        | PvsSelectOptions
+        | undefined,
+      openPatientInPvsPath: readTextSetting(settings, OPEN_PATIENT_IN_PVS_PATH),
+      openPatientInPvsFileName: readTextSetting(settings, OPEN_PATIENT_IN_PVS_FILE_NAME),
+      writeExaminationPath: readTextSetting(settings, WRITE_EXAMINATION_PATH),
+      writeExaminationFileName: readTextSetting(settings, WRITE_EXAMINATION_FILE_NAME),
     }),
     options: buildWatcherOptions(isPollingOn(settings, roots)),
   };
