@@ -13,7 +13,7 @@ import { FileWriteEvents } from '../../../../shared/gdt/constants';
 import type { PvsPatient } from '../../../../shared/gdt/types';
 import { show } from '../../mainWindow';
 import { type SettingsStore, settingsStore } from '../../settingsStore';
-import { describeError } from '../describeError';
+import { describeError, errorCodeOf } from '../describeError';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { readFilePatternSettings } from '../filePatternSettings';
 import { setFileProcessor } from '../fileQueue';
@@ -71,10 +71,6 @@ export function extractPvsPatients(rows: readonly GDTRow[]): PvsPatient[] {
     .map((record) => toPvsPatient(new GDTPatient().fromRows(record)));
 }
 
-function errorCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-}
-
 const ignored = (reason: string): ProcessResult => ({ status: ProcessStatus.IGNORED, reason });
 const retry = (reason: string): ProcessResult => ({ status: ProcessStatus.RETRY, reason });
 
@@ -94,7 +90,7 @@ export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
       log(`Read ${bytes.length} bytes`);
       rows = options.toRows(bytes);
     } catch (error) {
-      if (errorCode(error) === 'ENOENT') return ignored('file no longer exists');
+      if (errorCodeOf(error) === 'ENOENT') return ignored('file no longer exists');
       return retry(`could not read file: ${describeError(error)}`);
     }
     if (rows.length === 0) return retry('file is empty');
