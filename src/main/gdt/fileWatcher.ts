@@ -33,10 +33,11 @@ import {
   type WatcherOptions,
   watchFolders,
 } from './folderWatcher';
-import { readTextSetting } from './handler/settingText';
+import { readTextSetting, type SettingsReader } from './handler/settingText';
 import {
   buildIgnoredFiles,
   classifyFilePath,
+  type FilePatternSettings,
   isIgnoredPath,
   isNetworkPath,
   toComparablePath,
@@ -52,14 +53,12 @@ export interface WatcherConfiguration {
   options: WatcherOptions;
 }
 
-type Settings = Pick<SettingsStore, 'get'>;
-
-export function isPollingOn(settings: Settings, roots: readonly string[]): boolean {
+export function isPollingOn(settings: SettingsReader, roots: readonly string[]): boolean {
   return settings.get(GDT_USE_POLLING) === true || roots.some(isNetworkPath);
 }
 
 /** None when neither folder is set. */
-export function buildWatcherConfiguration(settings: Settings): WatcherConfiguration | undefined {
+export function buildWatcherConfiguration(settings: SettingsReader): WatcherConfiguration | undefined {
   const folders = [
     readTextSetting(settings, SYNC_PATIENTS_PATH),
     readTextSetting(settings, OPEN_PATIENT_IN_QUORVEL_PATH),
@@ -183,7 +182,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
 
   /** One tick; it does not wait for an earlier tick, and the roots are listed side by side. */
   function sweep(configuration: WatcherConfiguration, isIgnored: IgnorePredicate): void {
-    let patterns: ReturnType<typeof readFilePatternSettings>;
+    let patterns: FilePatternSettings;
     try {
       patterns = readFilePatternSettings(settings);
     } catch (error) {
@@ -196,7 +195,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   async function sweepRoot(
     root: string,
     isIgnored: IgnorePredicate,
-    patterns: ReturnType<typeof readFilePatternSettings>,
+    patterns: FilePatternSettings,
   ): Promise<void> {
     try {
       for (const name of await options.listPlainFiles(root)) {

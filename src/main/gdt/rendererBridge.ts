@@ -158,8 +158,9 @@ export function createRendererBridge(options: RendererBridgeOptions) {
 
   function onFileWriteAck(_event: IpcMainEvent, eventId: unknown, ack: unknown): void {
     // Never sent, already timed out, or a second final acknowledgement: nothing waits for it.
-    const entry = typeof eventId === 'string' ? pendingAcks.get(eventId) : undefined;
-    if (!entry || typeof eventId !== 'string') return;
+    if (typeof eventId !== 'string') return;
+    const entry = pendingAcks.get(eventId);
+    if (!entry) return;
     const record = ackRecordOf(ack);
     if (record?.phase === FileWriteAckPhase.RECEIVED) {
       clearTimeout(entry.timeout);
