@@ -121,6 +121,18 @@ describe('entries', () => {
       utf8('[06-01-2025 00:00:00] : -\n three\n'),
     );
   });
+
+  it('follows a clock set back into an earlier week and forward again', () => {
+    const { log, bytesOf } = logAt('2025-01-06T00:00:01', '2025-01-05T23:00:00', '2025-01-07T09:00:00');
+    for (const message of ['after', 'set back', 'forward']) log.logFileEvent({ message, filePath: '-' });
+
+    expect(bytesOf('file-events-30-12-2024_to_05-01-2025.log')).toEqual(
+      utf8('[05-01-2025 23:00:00] : -\n set back\n'),
+    );
+    expect(bytesOf('file-events-06-01-2025_to_12-01-2025.log')).toEqual(
+      utf8('[06-01-2025 00:00:01] : -\n after\n[07-01-2025 09:00:00] : -\n forward\n'),
+    );
+  });
 });
 
 describe('failures', () => {

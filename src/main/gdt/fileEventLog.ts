@@ -27,12 +27,27 @@ export interface FileEventLog {
 const DAY_PATTERN = 'DD-MM-YYYY';
 const STAMP_PATTERN = 'DD-MM-YYYY HH:mm:ss';
 
+interface LogWeek {
+  /** Epoch milliseconds of the week's first and last millisecond. */
+  from: number;
+  to: number;
+  fileName: string;
+}
+
 /** The week runs from Monday 00:00 to Sunday 23:59:59.999 local time, whatever the global locale. */
-export function weeklyLogFileName(moment: DateValue): string {
+function logWeekOf(moment: DateValue): LogWeek {
   const day = dateFacility(moment).locale('de');
-  const first = day.startOf('week').format(DAY_PATTERN);
-  const last = day.endOf('week').format(DAY_PATTERN);
-  return `file-events-${first}_to_${last}.log`;
+  const first = day.startOf('week');
+  const last = day.endOf('week');
+  return {
+    from: first.valueOf(),
+    to: last.valueOf(),
+    fileName: `file-events-${first.format(DAY_PATTERN)}_to_${last.format(DAY_PATTERN)}.log`,
+  };
+}
+
+export function weeklyLogFileName(moment: DateValue): string {
+  return logWeekOf(moment).fileName;
 }
 
 /** Two lines, each ended by a line feed on every system. */
@@ -47,6 +62,13 @@ export function createFileEventLog({ logsDir, now = () => Date.now() }: FileEven
   } catch (error) {
     reportToStandardError('Failed to create logs directory:', logsDir, error);
   }
+  // The week of the last entry: its file name is worked out once a week, not for every line.
+  let week: LogWeek | undefined;
+  const fileNameOf = (moment: DateValue): string => {
+    const at = dateFacility(moment).valueOf();
+    if (!week || at < week.from || at > week.to) week = logWeekOf(moment);
+    return week.fileName;
+  };
   return {
     logsDir,
     logFileEvent(event) {
@@ -54,7 +76,7 @@ export function createFileEventLog({ logsDir, now = () => Date.now() }: FileEven
         // One reading of the clock names the file and stamps the entry, so an entry written
         // at the turn of a week never lands in the other week's file.
         const moment = now();
-        appendFileSync(join(logsDir, weeklyLogFileName(moment)), formatFileEvent(event, moment), 'utf8');
+        appendFileSync(join(logsDir, fileNameOf(moment)), formatFileEvent(event, moment), 'utf8');
       } catch (error) {
         reportToStandardError('Failed to write log entry:', error);
       }

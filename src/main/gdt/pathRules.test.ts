@@ -96,6 +96,19 @@ describe('classifyFilePath', () => {
     expect(classifyFilePath('C:/GDT/in/sub/p1.gdt', patterns)).toBeUndefined();
   });
 
+  it('follows every change of the settings, also back to a pattern used before and after many others', () => {
+    const path = 'C:/GDT/in/p1.gdt';
+    const withPattern = (syncFileName: string) =>
+      classifyFilePath(path, settings({ syncPath: 'C:/GDT/in', syncFileName }));
+    expect(withPattern('*.gdt')).toBe(SYNC);
+    expect(withPattern('*.bdt')).toBeUndefined();
+    for (let index = 0; index < 100; index += 1) expect(withPattern(`p${index}.x`)).toBeUndefined();
+    expect(withPattern('*.gdt')).toBe(SYNC);
+    expect(
+      classifyFilePath(path, settings({ syncPath: 'C:/GDT/other', syncFileName: '*.gdt' })),
+    ).toBeUndefined();
+  });
+
   // Folder names are places, not patterns: glob syntax in them is matched literally.
   it.each([
     [

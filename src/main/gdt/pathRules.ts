@@ -51,11 +51,28 @@ function escapeGlob(text: string): string {
 }
 
 /**
- * Compiles the whole-path pattern of a folder and a file-name pattern. Only the pattern part is a
- * glob; the folder part is matched literally. A pattern the matcher cannot compile matches nothing.
+ * Compiled matchers by folder and pattern. Classification reads the settings afresh for every file
+ * and every sweep entry, but they seldom change, and compiling costs far more than matching.
+ * Bounded, since every pattern that the settings ever held would otherwise stay.
+ */
+const compiledMatchers = new Map<string, FileMatcher | undefined>();
+const MAX_COMPILED_MATCHERS = 32;
+
+/**
+ * The whole-path matcher of a folder and a file-name pattern. Only the pattern part is a glob;
+ * the folder part is matched literally. A pattern the matcher cannot compile matches nothing.
  */
 export function buildFileMatcher(folder: string, pattern: string): FileMatcher | undefined {
   if (!folder) return undefined;
+  const key = JSON.stringify([folder, pattern]);
+  if (compiledMatchers.has(key)) return compiledMatchers.get(key);
+  const matcher = compileFileMatcher(folder, pattern);
+  if (compiledMatchers.size >= MAX_COMPILED_MATCHERS) compiledMatchers.clear();
+  compiledMatchers.set(key, matcher);
+  return matcher;
+}
+
+function compileFileMatcher(folder: string, pattern: string): FileMatcher | undefined {
   const joined = toComparablePath(join(folder, pattern || DEFAULT_FILE_NAME_PATTERN));
   const folderPart = toComparablePath(join(folder)).replace(/\/+$/, '');
   // A pattern with ".." can climb out of the folder; then there is no folder part to escape.
