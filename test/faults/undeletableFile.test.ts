@@ -1,0 +1,177 @@
+// Files that the pipeline cannot delete or move (locked by the PVS, no rights, a full disk under
+// the errors folder): nothing is lost, the file stays in place and is left alone while it stays
+// unchanged, other files go on, and the file-event log says what happened.
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupGdtIntegration } from '../../src/main/gdt';
+import { SYNC_PATIENTS_FILE_NAME, SYNC_PATIENTS_PATH } from '../../src/main/gdt/constants';
+import { errorsDir } from '../../src/main/gdt/fileOperations';
+import { enqueueFile } from '../../src/main/gdt/fileQueue';
+import { fileWatcher } from '../../src/main/gdt/fileWatcher';
+import { resetRendererBridge } from '../../src/main/gdt/rendererBridge';
+import { type OpenSettingsStore, settingsStore } from '../../src/main/settingsStore';
+import { dialog, resetElectron } from '../support/electron';
+import {
+  fileEventEntries,
+  messagesFor,
+  openWebAppPage,
+  patientFile,
+  waitUntil,
+  watcherReady,
+} from '../support/pipelinePage';
+
+vi.mock('../../src/main/logger', () => import('../support/recordingLogger'));
+vi.mock('dotenv', () => ({ config: () => ({}) }));
+// Retry and delete pauses pass at once; their lengths are not what these tests are about.
+vi.mock('node:timers/promises', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('node:timers/promises')>()),
+  setTimeout: async () => {},
+}));
+
+/** Paths whose deletion fails as a locked file's does, and whether copies hit a full disk. */
+const faults = vi.hoisted(() => ({ locked: new Set<string>(), diskFull: false }));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:fs/promises')>();
+  const failure = (code: string, text: string, path: unknown) =>
+    Object.assign(new Error(`${code}: ${text} '${String(path)}'`), { code });
+  return {
+    ...real,
+    unlink: async (path: Parameters<typeof real.unlink>[0]) => {
+      if (faults.locked.has(String(path))) throw failure('EBUSY', 'resource busy or locked, unlink', path);
+      return real.unlink(path);
+    },
+    copyFile: async (...args: Parameters<typeof real.copyFile>) => {
+      if (faults.diskFull) throw failure('ENOSPC', 'no space left on device, copyfile', args[0]);
+      return real.copyFile(...args);
+    },
+  };
+});
+
+let home: string;
+let folder: string;
+
+beforeAll(async () => {
+  home = await mkdtemp(join(tmpdir(), 'gdt-undeletable-'));
+  folder = join(home, 'sync-patients');
+  await mkdir(folder);
+  settingsStore.set(SYNC_PATIENTS_PATH, folder);
+  settingsStore.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
+});
+
+afterAll(async () => {
+  (settingsStore as OpenSettingsStore).close();
+  await rm(home, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  const since = fileEventEntries().length;
+  setupGdtIntegration();
+  await watcherReady(since);
+});
+
+afterEach(async () => {
+  faults.locked.clear();
+  faults.diskFull = false;
+  await fileWatcher.close();
+  resetRendererBridge();
+  resetElectron();
+});
+
+/** What the user was told: the error boxes shown and the ones held back by the cooldown. */
+function errorTexts(): string[] {
+  const suppressed = messagesFor('-')
+    .filter((message) => message.startsWith('Error dialog suppressed (cooldown): '))
+    .map((message) => message.slice('Error dialog suppressed (cooldown): '.length));
+  return [...dialog.errorBoxes.map((box) => box.content), ...suppressed];
+}
+
+describe('a delivered file that cannot be deleted', () => {
+  it('stays in place, is not delivered again while unchanged, and is taken again once the PVS rewrites it', async () => {
+    const page = openWebAppPage();
+    page.announce();
+    const path = join(folder, 'locked.gdt');
+    faults.locked.add(path);
+    await writeFile(path, patientFile('4711'));
+    await waitUntil(() =>
+      expect(messagesFor(path)).toContain(
+        'File was delivered but could not be deleted, delivery is suppressed for now',
+      ),
+    );
+    expect(existsSync(path)).toBe(true);
+    expect(messagesFor(path).filter((message) => message.startsWith('Failed to delete file'))).toEqual(
+      [1, 2, 3, 4].map(
+        (n) => `Failed to delete file (attempt ${n}): EBUSY: resource busy or locked, unlink '${path}'`,
+      ),
+    );
+
+    // Offered again unchanged (as the sweep does every 15 s): skipped, the page is not asked twice.
+    enqueueFile(path);
+    await waitUntil(() =>
+      expect(messagesFor(path)).toContain('Skipped, this file was already handled but could not be removed'),
+    );
+    expect(page.received.map((event) => event.patient.pvsId)).toEqual(['4711']);
+
+    // Meanwhile the pipeline goes on with other files.
+    const other = join(folder, 'other.gdt');
+    await writeFile(other, patientFile('0815'));
+    await waitUntil(() => expect(existsSync(other)).toBe(false));
+
+    // The PVS lets go of the file and writes a new patient into it.
+    faults.locked.delete(path);
+    await writeFile(path, patientFile('4712', 'Schmidt'));
+    await waitUntil(() => expect(existsSync(path)).toBe(false));
+    expect(page.received.map((event) => event.patient.pvsId)).toEqual(['4711', '0815', '4712']);
+    expect(messagesFor(path).at(-1)).toBe('File deleted after processing');
+  });
+});
+
+describe('a file that keeps failing and cannot be moved into the errors folder', () => {
+  it.each([
+    {
+      fault: 'the file is locked',
+      inject: (path: string) => faults.locked.add(path),
+      line: 'File was copied to the errors folder but could not be removed, copy discarded',
+    },
+    {
+      fault: 'the disk under the errors folder is full',
+      inject: () => {
+        faults.diskFull = true;
+      },
+      line: 'Failed to copy file to errors folder: ENOSPC: no space left on device, copyfile',
+    },
+  ])('stays in place with no copy left behind when $fault', async ({ fault, inject, line }) => {
+    const page = openWebAppPage([{ phase: 'done', handled: false, reason: 'patient record is locked' }]);
+    page.announce();
+    const path = join(folder, `failing-${fault.length}.gdt`);
+    inject(path);
+    await writeFile(path, patientFile('4711'));
+    await waitUntil(() =>
+      expect(messagesFor(path)).toContain(
+        'File could not be moved to the errors folder, it stays suppressed for now',
+      ),
+    );
+
+    const messages = messagesFor(path);
+    expect(messages.filter((message) => message.startsWith('Retry '))).toEqual(
+      ['1/4 in 500ms', '2/4 in 1000ms', '3/4 in 2000ms', '4/4 in 4000ms'].map(
+        (step) => `Retry ${step}: patient record is locked`,
+      ),
+    );
+    expect(messages.some((message) => message.startsWith(line))).toBe(true);
+    expect(page.received).toHaveLength(5);
+    expect(existsSync(path)).toBe(true);
+    const copies = existsSync(errorsDir) ? await readdir(errorsDir) : [];
+    expect(copies.filter((name) => name.startsWith(`failing-${fault.length}-`))).toEqual([]);
+    expect(errorTexts()).toContain(`GDT Datei konnte nicht gelesen werden. Pfad: ${path}`);
+
+    // Left alone while unchanged: no sixth delivery, no second round of retries.
+    enqueueFile(path);
+    await waitUntil(() =>
+      expect(messagesFor(path)).toContain('Skipped, this file was already handled but could not be removed'),
+    );
+    expect(page.received).toHaveLength(5);
+  });
+});

@@ -1,0 +1,124 @@
+// The real GDT pipeline of the main process, in-process with the Electron stand-in, for tests
+// that drive it through whole stories: a watched folder in a temp directory, the main window
+// showing the web application, a page that announces itself and answers file-write events as a
+// test tells it, and the real weekly file-event log to read back.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { vi } from 'vitest';
+import type { FileWriteEventPayload } from '../../shared/gdt/types';
+import {
+  FILE_WRITE_ACK_CHANNEL,
+  FILE_WRITE_EVENT_CHANNEL,
+  RENDERER_READY_CHANNEL,
+} from '../../src/main/gdt/constants';
+import { fileEventLog, weeklyLogFileName } from '../../src/main/gdt/fileEventLog';
+import { createWindow, getMainWindow } from '../../src/main/mainWindow';
+import { type BrowserWindow, sendFromPage, type WebContents } from './electron';
+import { gdtFile, latin1Bytes } from './gdtRows';
+
+export const WEB_APP_URL = 'https://app.example.test/desktop/arzt';
+
+/** A sync-patients file of one patient, as a PVS writes it. */
+export function patientFile(pvsId: string, lastName = 'Müller'): Uint8Array {
+  return latin1Bytes(
+    gdtFile([
+      ['8000', '6301'],
+      ['8100', '00123'],
+      ['9218', '02.10'],
+      ['3000', pvsId],
+      ['3101', lastName],
+      ['3102', 'Jürgen'],
+      ['3103', '24121960'],
+      ['3626', '0221 1234567'],
+    ]),
+  );
+}
+
+/** How the page answers an event: with these acknowledgements on its next turn, or not at all. */
+export type PageAnswer = unknown[] | 'hold';
+
+export interface TestPage {
+  readonly window: BrowserWindow;
+  readonly contents: WebContents;
+  /** Every event the page got, in order. */
+  readonly received: FileWriteEventPayload[];
+  /** The answer to the next events; "hold" keeps them unanswered until `acknowledge`. */
+  answer: PageAnswer;
+  acknowledge(event: FileWriteEventPayload, ...acks: unknown[]): void;
+  announce(): void;
+}
+
+export const HANDLED: unknown[] = [{ phase: 'received' }, { phase: 'done', handled: true }];
+
+/** Opens the main window, lets it show the web application and gives its page to the test. */
+export function openWebAppPage(answer: PageAnswer = HANDLED): TestPage {
+  createWindow();
+  const window = getMainWindow() as unknown as BrowserWindow;
+  const contents = window.webContents;
+  contents.navigate(WEB_APP_URL);
+  const page: TestPage = {
+    window,
+    contents,
+    received: [],
+    answer,
+    acknowledge(event, ...acks) {
+      for (const ack of acks) sendFromPage(FILE_WRITE_ACK_CHANNEL, [event.eventId, ack], contents);
+    },
+    announce() {
+      sendFromPage(RENDERER_READY_CHANNEL, [], contents);
+    },
+  };
+  const send = contents.send.bind(contents);
+  contents.send = (channel: string, ...args: unknown[]) => {
+    send(channel, ...args);
+    if (channel !== FILE_WRITE_EVENT_CHANNEL) return;
+    const event = args[0] as FileWriteEventPayload;
+    page.received.push(event);
+    const { answer: acks } = page;
+    if (acks !== 'hold') setImmediate(() => page.acknowledge(event, ...acks));
+  };
+  return page;
+}
+
+/** The entries of this week's file-event log: file path and message of each. */
+export function fileEventEntries(): Array<{ filePath: string; message: string }> {
+  let text: string;
+  try {
+    text = readFileSync(join(fileEventLog.logsDir, weeklyLogFileName(Date.now())), 'utf8');
+  } catch {
+    return [];
+  }
+  const lines = text.split('\n');
+  const entries: Array<{ filePath: string; message: string }> = [];
+  for (let index = 0; index + 1 < lines.length; index += 2) {
+    const head = lines[index] as string;
+    entries.push({
+      filePath: head.slice(head.indexOf('] : ') + 4),
+      message: (lines[index + 1] as string).slice(1),
+    });
+  }
+  return entries;
+}
+
+/** The messages logged for one path (or "-"), in order. */
+export function messagesFor(filePath: string): string[] {
+  return fileEventEntries()
+    .filter((entry) => entry.filePath === filePath)
+    .map((entry) => entry.message);
+}
+
+/** Waits for the watcher's next "ready" line after `since` entries. */
+export async function watcherReady(since: number): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const ready = fileEventEntries()
+        .slice(since)
+        .some((entry) => entry.message.startsWith('Watcher ready: '));
+      if (!ready) throw new Error('watcher not ready');
+    },
+    { timeout: 20_000, interval: 25 },
+  );
+}
+
+export const waitUntil = (check: () => void, timeout = 15_000) =>
+  vi.waitFor(check, { timeout, interval: 25 });
