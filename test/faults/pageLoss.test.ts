@@ -1,0 +1,135 @@
+// The page goes away while an event of a file waits for its acknowledgement: it crashes (its
+// page is destroyed and the window opened anew) or navigates to a new document, which never
+// knows the old event. The file stays until a page announces itself again, and is then
+// delivered and deleted; the file-event log tells each step.
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { setupGdtIntegration } from '../../src/main/gdt';
+import {
+  ACK_TIMEOUT_MS,
+  SWEEP_INTERVAL_MS,
+  SYNC_PATIENTS_FILE_NAME,
+  SYNC_PATIENTS_PATH,
+} from '../../src/main/gdt/constants';
+import { fileWatcher } from '../../src/main/gdt/fileWatcher';
+import { resetRendererBridge } from '../../src/main/gdt/rendererBridge';
+import { type OpenSettingsStore, settingsStore } from '../../src/main/settingsStore';
+import { resetElectron } from '../support/electron';
+import {
+  fileEventEntries,
+  messagesFor,
+  openWebAppPage,
+  patientFile,
+  type TestPage,
+  WEB_APP_URL,
+  waitUntil,
+  watcherReady,
+} from '../support/pipelinePage';
+
+vi.mock('../../src/main/logger', () => import('../support/recordingLogger'));
+vi.mock('dotenv', () => ({ config: () => ({}) }));
+
+let home: string;
+let folder: string;
+
+beforeAll(async () => {
+  home = await mkdtemp(join(tmpdir(), 'gdt-page-loss-'));
+  folder = join(home, 'sync-patients');
+  await mkdir(folder);
+  settingsStore.set(SYNC_PATIENTS_PATH, folder);
+  settingsStore.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
+});
+
+afterAll(async () => {
+  (settingsStore as OpenSettingsStore).close();
+  await rm(home, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  // Time runs as usual for the real watcher; the 30 s and 15 s waits are skipped on purpose.
+  vi.useFakeTimers({
+    shouldAdvanceTime: true,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
+  const since = fileEventEntries().length;
+  setupGdtIntegration();
+  await watcherReady(since);
+});
+
+afterEach(async () => {
+  await fileWatcher.close();
+  resetRendererBridge();
+  resetElectron();
+  vi.useRealTimers();
+});
+
+it.each([
+  {
+    loss: 'crashes and its window is opened anew',
+    lose: (page: TestPage): TestPage => {
+      page.window.destroy();
+      return openWebAppPage();
+    },
+    pageLine: undefined,
+  },
+  {
+    loss: 'navigates to a new document',
+    lose: (page: TestPage): TestPage => {
+      page.contents.navigate(`${WEB_APP_URL}?signed-in`);
+      page.answer = [{ phase: 'received' }, { phase: 'done', handled: true }];
+      return page;
+    },
+    pageLine: 'Renderer navigated, events wait for the next ready signal',
+  },
+])(
+  'a file whose event waits when the page $loss is delivered to the next page',
+  async ({ lose, pageLine }) => {
+    const first = openWebAppPage('hold');
+    first.announce();
+    const path = join(folder, `waiting-${first.contents.id}.gdt`);
+    await writeFile(path, patientFile('4711'));
+    await waitUntil(() => expect(first.received).toHaveLength(1));
+    const [lost] = first.received;
+
+    const next = lose(first);
+    if (pageLine) {
+      expect(messagesFor('-')).toContain(`${pageLine} (webContents ${first.contents.id})`);
+    }
+    // The page that is there now has not announced itself yet: nothing goes to it.
+    await vi.advanceTimersByTimeAsync(ACK_TIMEOUT_MS);
+    await waitUntil(() =>
+      expect(messagesFor(path)).toContain('Processing result: deferred (renderer did not take the event)'),
+    );
+    expect(messagesFor(path)).toEqual(
+      expect.arrayContaining([
+        `Event ${lost?.eventId} was never received by the renderer, file is kept`,
+        `Event ${lost?.eventId} was not completed by the renderer`,
+      ]),
+    );
+    expect(existsSync(path)).toBe(true);
+
+    next.announce();
+    await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS);
+    await waitUntil(() => expect(existsSync(path)).toBe(false));
+    const delivered = next === first ? next.received.slice(1) : next.received;
+    expect(delivered.map((event) => event.patient.pvsId)).toEqual(['4711']);
+    expect(delivered[0]?.eventId).not.toBe(lost?.eventId);
+    const messages = messagesFor(path);
+    expect(messages.slice(messages.indexOf('Sweep found unprocessed file'))).toEqual([
+      'Sweep found unprocessed file',
+      'Event handled as sync-patients',
+      expect.stringMatching(/^Read \d+ bytes$/),
+      `Event ${delivered[0]?.eventId} sent, waiting for ack`,
+      `Event ${delivered[0]?.eventId} was received by the renderer, waiting for completion`,
+      `Ack for event ${delivered[0]?.eventId}: handled=true`,
+      'Processing result: delivered',
+      'File deleted after processing',
+    ]);
+
+    // A late answer of the lost page finds nothing waiting and changes nothing.
+    first.acknowledge(lost as NonNullable<typeof lost>, { phase: 'done', handled: true });
+  },
+);
