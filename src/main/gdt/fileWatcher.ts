@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import type { PvsSelectOptions } from '../../../shared/constants/pvs';
 import { type SettingsStore, settingsStore } from '../settingsStore';
 import {
+  AWAIT_WRITE_FINISH_POLL_MS,
+  AWAIT_WRITE_FINISH_STABILITY_MS,
   GDT_USE_POLLING,
   OPEN_PATIENT_IN_PVS_FILE_NAME,
   OPEN_PATIENT_IN_PVS_PATH,
@@ -31,6 +33,7 @@ import {
   type IgnorePredicate,
   type StartFolderWatcher,
   type WatcherOptions,
+  waitForWriteFinish,
   watchFolders,
 } from './folderWatcher';
 import { readTextSetting, type SettingsReader } from './handler/settingText';
@@ -119,6 +122,11 @@ export interface FileWatcherOptions {
   isFilePending: (path: string) => boolean;
   isSelfWritten: (path: string) => boolean;
   log: (event: FileEvent) => void;
+  /**
+   * Whether a file's writing has finished (false when it is gone meanwhile), asked by the sweep
+   * before it hands a file over; without it every file counts as written.
+   */
+  isWriteFinished?: (path: string) => Promise<boolean>;
 }
 
 export interface FileWatcher {
@@ -130,7 +138,7 @@ export interface FileWatcher {
 
 /** Subscribes to the settings that shape the watcher at once; nothing is watched before `watch`. */
 export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
-  const { settings } = options;
+  const { settings, isWriteFinished } = options;
   let current: FolderWatcher | undefined;
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
   let sweepTimer: ReturnType<typeof setInterval> | undefined;
@@ -198,14 +206,23 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     patterns: FilePatternSettings,
   ): Promise<void> {
     try {
-      for (const name of await options.listPlainFiles(root)) {
-        const path = join(root, name);
-        if (isIgnored(path) || !classifyFilePath(path, patterns)) continue;
-        // The test and the hand-over follow each other without a wait: no path is handed over twice.
-        if (options.isFilePending(path)) continue;
-        log('Sweep found unprocessed file', path);
-        options.enqueueFile(path);
-      }
+      const candidates = (await options.listPlainFiles(root))
+        .map((name) => join(root, name))
+        .filter(
+          (path) => !isIgnored(path) && classifyFilePath(path, patterns) && !options.isFilePending(path),
+        );
+      // A tick can come while the PVS is still writing a file: like the watcher, the sweep takes
+      // a file only once its writing has finished, or a half-written file would be read,
+      // delivered and deleted. The files of a root wait side by side.
+      await Promise.all(
+        candidates.map(async (path) => {
+          if (isWriteFinished && !(await isWriteFinished(path))) return;
+          // The test and the hand-over follow each other without a wait: no path is handed over twice.
+          if (options.isFilePending(path)) return;
+          log('Sweep found unprocessed file', path);
+          options.enqueueFile(path);
+        }),
+      );
     } catch (error) {
       log(`Sweep failed for ${root}: ${describeError(error)}`);
     }
@@ -288,4 +305,9 @@ export const fileWatcher: FileWatcher = createFileWatcher({
   isFilePending,
   isSelfWritten: (path) => isSelfWrittenFile(path),
   log: logFileEvent,
+  isWriteFinished: (path) =>
+    waitForWriteFinish(path, {
+      stabilityThreshold: AWAIT_WRITE_FINISH_STABILITY_MS,
+      pollInterval: AWAIT_WRITE_FINISH_POLL_MS,
+    }),
 });

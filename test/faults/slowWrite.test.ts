@@ -1,0 +1,86 @@
+// A sweep that comes while the PVS is still writing a file (a slow share, a busy PVS) must not
+// take the half-written file: it would read a patient without the rows still to come, and the
+// file would be deleted with them. Sweeps come every few hundred milliseconds here, so that one
+// surely falls within the write.
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, open, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { setupGdtIntegration } from '../../src/main/gdt';
+import { SYNC_PATIENTS_FILE_NAME, SYNC_PATIENTS_PATH } from '../../src/main/gdt/constants';
+import { fileWatcher } from '../../src/main/gdt/fileWatcher';
+import { type OpenSettingsStore, settingsStore } from '../../src/main/settingsStore';
+import { gdtFile, latin1Bytes } from '../support/gdtRows';
+import {
+  fileEventEntries,
+  messagesFor,
+  openWebAppPage,
+  waitUntil,
+  watcherReady,
+} from '../support/pipelinePage';
+
+vi.mock('../../src/main/logger', () => import('../support/recordingLogger'));
+vi.mock('dotenv', () => ({ config: () => ({}) }));
+vi.mock('../../src/main/gdt/constants', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/main/gdt/constants')>()),
+  SWEEP_INTERVAL_MS: 150,
+}));
+
+const ROWS: ReadonlyArray<readonly [string, string]> = [
+  ['8000', '6301'],
+  ['8100', '00123'],
+  ['9218', '02.10'],
+  ['3000', '4711'],
+  ['3101', 'Müller'],
+  ['3102', 'Jürgen'],
+  ['3103', '24121960'],
+  ['3626', '0221 1234567'],
+];
+
+let home: string;
+let folder: string;
+
+beforeAll(async () => {
+  home = await mkdtemp(join(tmpdir(), 'gdt-slow-write-'));
+  folder = join(home, 'sync-patients');
+  await mkdir(folder);
+  settingsStore.set(SYNC_PATIENTS_PATH, folder);
+  settingsStore.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
+});
+
+afterAll(async () => {
+  await fileWatcher.close();
+  (settingsStore as OpenSettingsStore).close();
+  await rm(home, { recursive: true, force: true });
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+it('a file that is still being written when the sweep comes is taken only once it is whole', async () => {
+  const since = fileEventEntries().length;
+  setupGdtIntegration();
+  await watcherReady(since);
+  const page = openWebAppPage();
+  page.announce();
+
+  const path = join(folder, 'slow.gdt');
+  const file = await open(path, 'w');
+  for (const row of ROWS) {
+    await file.write(latin1Bytes(gdtFile([row])));
+    await pause(120);
+  }
+  await file.close();
+  await waitUntil(() => expect(existsSync(path)).toBe(false));
+
+  expect(page.received.map((event) => event.patient)).toEqual([
+    {
+      pvsId: '4711',
+      lastName: 'Müller',
+      firstName: 'Jürgen',
+      dateOfBirth: new Date(1960, 11, 24),
+      phoneNumbers: ['0221 1234567'],
+    },
+  ]);
+  expect(messagesFor(path)).toContain(`Read ${latin1Bytes(gdtFile(ROWS)).length} bytes`);
+});
