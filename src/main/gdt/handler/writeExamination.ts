@@ -192,17 +192,21 @@ export interface ExaminationFileSystem {
   readdir(folder: string): Promise<string[]>;
   /** Creates the file and fails with EEXIST when it is already there. */
   writeNewFile(path: string, bytes: Uint8Array): Promise<void>;
-  /** Creates the file or replaces its whole content. */
+  /** Creates the file or replaces its whole content; a failed write leaves no part of it. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
 }
 
-async function writeNewFile(path: string, bytes: Uint8Array): Promise<void> {
-  const handle = await nodeFs.open(path, 'wx');
+/**
+ * Writes the whole file or none of it. Once the file is open it holds our bytes alone (new, or
+ * emptied), so a write that fails halfway (a full disk) removes it: the PVS must never import a
+ * half-written record. A file that could not be opened is left as it was.
+ */
+async function writeWholeFile(path: string, bytes: Uint8Array, flags: 'w' | 'wx'): Promise<void> {
+  const handle = await nodeFs.open(path, flags);
   try {
     await handle.writeFile(bytes);
     await handle.close();
   } catch (error) {
-    // The file is ours alone: a half-written one must not be taken by the PVS.
     await handle.close().catch(() => {});
     await nodeFs.unlink(path).catch(() => {});
     throw error;
@@ -211,8 +215,8 @@ async function writeNewFile(path: string, bytes: Uint8Array): Promise<void> {
 
 const nodeExaminationFileSystem: ExaminationFileSystem = {
   readdir: (folder) => nodeFs.readdir(folder),
-  writeNewFile,
-  writeFile: (path, bytes) => nodeFs.writeFile(path, bytes),
+  writeNewFile: (path, bytes) => writeWholeFile(path, bytes, 'wx'),
+  writeFile: (path, bytes) => writeWholeFile(path, bytes, 'w'),
 };
 
 function isFileExists(error: unknown): boolean {
