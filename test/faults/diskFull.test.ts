@@ -2,7 +2,6 @@
 // after part of the record reached the disk. The page is told "error" with the error box, no
 // half-written examination is left for the PVS to import, the next write once there is space
 // again writes the whole record, and the GDT files from the PVS go on arriving meanwhile.
-import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,7 +22,7 @@ import {
   fileEventEntries,
   openWebAppPage,
   patientFile,
-  waitUntil,
+  waitUntilDeleted,
   watcherReady,
 } from '../support/pipelinePage';
 
@@ -134,7 +133,7 @@ describe('the disk full while writing an examination', () => {
     const path = join(syncFolder, 'patient.gdt');
     disk.full = false;
     await writeFile(path, patientFile('0815'));
-    await waitUntil(() => expect(existsSync(path)).toBe(false));
+    await waitUntilDeleted(path);
     expect(page.received.map((event) => event.patient.pvsId)).toEqual(['0815']);
   });
 });

@@ -26,6 +26,7 @@ import {
   type TestPage,
   WEB_APP_URL,
   waitUntil,
+  waitUntilDeleted,
   watcherReady,
 } from '../support/pipelinePage';
 
@@ -113,7 +114,7 @@ it.each([
 
     next.announce();
     await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS);
-    await waitUntil(() => expect(existsSync(path)).toBe(false));
+    await waitUntilDeleted(path);
     const delivered = next === first ? next.received.slice(1) : next.received;
     expect(delivered.map((event) => event.patient.pvsId)).toEqual(['4711']);
     expect(delivered[0]?.eventId).not.toBe(lost?.eventId);

@@ -2,7 +2,6 @@
 // take the half-written file: it would read a patient without the rows still to come, and the
 // file would be deleted with them. Sweeps come every few hundred milliseconds here, so that one
 // surely falls within the write.
-import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +15,7 @@ import {
   fileEventEntries,
   messagesFor,
   openWebAppPage,
-  waitUntil,
+  waitUntilDeleted,
   watcherReady,
 } from '../support/pipelinePage';
 
@@ -71,7 +70,7 @@ it('a file that is still being written when the sweep comes is taken only once i
     await pause(120);
   }
   await file.close();
-  await waitUntil(() => expect(existsSync(path)).toBe(false));
+  await waitUntilDeleted(path);
 
   expect(page.received.map((event) => event.patient)).toEqual([
     {

@@ -20,6 +20,7 @@ import {
   openWebAppPage,
   patientFile,
   waitUntil,
+  waitUntilDeleted,
   watcherReady,
 } from '../support/pipelinePage';
 
@@ -117,14 +118,13 @@ describe('a delivered file that cannot be deleted', () => {
     // Meanwhile the pipeline goes on with other files.
     const other = join(folder, 'other.gdt');
     await writeFile(other, patientFile('0815'));
-    await waitUntil(() => expect(existsSync(other)).toBe(false));
+    await waitUntilDeleted(other);
 
     // The PVS lets go of the file and writes a new patient into it.
     faults.locked.delete(path);
     await writeFile(path, patientFile('4712', 'Schmidt'));
-    await waitUntil(() => expect(existsSync(path)).toBe(false));
+    await waitUntilDeleted(path);
     expect(page.received.map((event) => event.patient.pvsId)).toEqual(['4711', '0815', '4712']);
-    expect(messagesFor(path).at(-1)).toBe('File deleted after processing');
   });
 });
 

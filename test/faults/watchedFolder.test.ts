@@ -26,6 +26,7 @@ import {
   openWebAppPage,
   patientFile,
   waitUntil,
+  waitUntilDeleted,
   watcherReady,
 } from '../support/pipelinePage';
 
@@ -88,8 +89,8 @@ async function dropAndExpectDelivered(name: string, pvsId: string, page: ReturnT
     await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS / 5);
     expect(existsSync(path)).toBe(false);
   }, 30_000);
+  await waitUntilDeleted(path);
   expect(page.received.map((event) => event.patient.pvsId)).toContain(pvsId);
-  expect(messagesFor(path).at(-1)).toBe('File deleted after processing');
   return path;
 }
 

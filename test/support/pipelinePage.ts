@@ -2,9 +2,9 @@
 // that drive it through whole stories: a watched folder in a temp directory, the main window
 // showing the web application, a page that announces itself and answers file-write events as a
 // test tells it, and the real weekly file-event log to read back.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { FileWriteEventPayload } from '../../shared/gdt/types';
 import {
   FILE_WRITE_ACK_CHANNEL,
@@ -118,6 +118,17 @@ export async function watcherReady(since: number): Promise<void> {
     },
     { timeout: 20_000, interval: 25 },
   );
+}
+
+/**
+ * Waits until the file is gone and its deletion logged: the file leaves the disk a moment before
+ * the pipeline hears that its deletion is done.
+ */
+export async function waitUntilDeleted(path: string, timeout?: number): Promise<void> {
+  await waitUntil(() => {
+    expect(existsSync(path)).toBe(false);
+    expect(messagesFor(path).at(-1)).toBe('File deleted after processing');
+  }, timeout);
 }
 
 export const waitUntil = (check: () => void, timeout = 15_000) =>
