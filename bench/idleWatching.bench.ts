@@ -7,7 +7,8 @@ import { afterAll, it, vi } from 'vitest';
 import { GDT_USE_POLLING, SWEEP_INTERVAL_MS } from '../src/main/gdt/constants';
 import { fileWatcher } from '../src/main/gdt/fileWatcher';
 import { type OpenSettingsStore, settingsStore } from '../src/main/settingsStore';
-import { logText, patientFile, startPipeline } from './support/pipelineHarness';
+import { watcherReady } from '../test/support/pipelinePage';
+import { fileEventEntries, patientFile, startPipeline } from './support/pipelineHarness';
 import { recordSection, table } from './support/results';
 
 vi.mock('../src/main/logger', () => import('../test/support/recordingLogger'));
@@ -25,14 +26,9 @@ afterAll(async () => {
 });
 
 async function rebuildAndWaitForReady(): Promise<void> {
-  const before = logText().split('Watcher ready').length;
+  const since = fileEventEntries().length;
   await fileWatcher.watch({ force: true });
-  await vi.waitFor(
-    () => {
-      if (logText().split('Watcher ready').length <= before) throw new Error('watcher not ready');
-    },
-    { timeout: 60_000, interval: 50 },
-  );
+  await watcherReady(since, 60_000);
 }
 
 /** CPU milliseconds (user and system) per minute over the window, after the start-up work has settled. */

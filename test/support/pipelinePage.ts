@@ -108,7 +108,7 @@ export function messagesFor(filePath: string): string[] {
 }
 
 /** Waits for the watcher's next "ready" line after `since` entries. */
-export async function watcherReady(since: number): Promise<void> {
+export async function watcherReady(since: number, timeout = 20_000): Promise<void> {
   await vi.waitFor(
     () => {
       const ready = fileEventEntries()
@@ -116,7 +116,7 @@ export async function watcherReady(since: number): Promise<void> {
         .some((entry) => entry.message.startsWith('Watcher ready: '));
       if (!ready) throw new Error('watcher not ready');
     },
-    { timeout: 20_000, interval: 25 },
+    { timeout, interval: 25 },
   );
 }
 
