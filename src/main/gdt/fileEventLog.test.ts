@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dateFacility } from '../../../shared/utils/dateFacility';
 import { getSystemInformation } from '../systemInformation';
-import { createFileEventLog, type FileEvent, logFileEvent, weeklyLogFileName } from './fileEventLog';
+import {
+  createFileEventLog,
+  type FileEvent,
+  formatFileEvent,
+  logFileEvent,
+  weeklyLogFileName,
+} from './fileEventLog';
 
 const folders: string[] = [];
 
@@ -73,6 +79,21 @@ describe('weeklyLogFileName', () => {
 });
 
 describe('entries', () => {
+  // The clock's readings are stamped without the date facility: the stamps must stay its own.
+  it.each([
+    ['a Date in winter time', new Date('2025-02-05T14:03:09.750')],
+    ['the last second before the spring change', new Date('2025-03-30T01:59:59.999')],
+    ['the first second after it', new Date('2025-03-30T03:00:00')],
+    ['the repeated hour of the autumn change', new Date('2025-10-26T00:30:00Z')],
+    ['the same hour a second time', new Date('2025-10-26T01:30:00Z')],
+    ['epoch milliseconds at New Year', new Date('2025-12-31T23:59:59.5').getTime()],
+    ['a date text', '2025-06-01T08:00:00'],
+    ['a year before 1000', new Date('0999-06-01T08:00:00')],
+  ])('stamps %s as the date facility formats it', (_case, moment) => {
+    const stamp = dateFacility(moment).format('DD-MM-YYYY HH:mm:ss');
+    expect(formatFileEvent({ message: 'm', filePath: '-' }, moment)).toBe(`[${stamp}] : -\n m\n`);
+  });
+
   it('writes the two lines byte for byte, the time stamp without its fraction', () => {
     const { log, bytesOf } = logAt('2025-02-05T14:03:09.750');
     log.logFileEvent({ message: 'Read 512 bytes', filePath: 'C:/GDT/in/patient.gdt' });

@@ -50,9 +50,31 @@ export function weeklyLogFileName(moment: DateValue): string {
   return logWeekOf(moment).fileName;
 }
 
+/** Epoch milliseconds of a clock reading that is a Date or a number; none for anything else. */
+function epochOf(moment: DateValue): number | undefined {
+  const at = moment instanceof Date ? moment.getTime() : typeof moment === 'number' ? moment : Number.NaN;
+  return Number.isFinite(at) ? at : undefined;
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * DD-MM-YYYY HH:mm:ss in local time. Every entry is stamped, so the clock's own readings are
+ * formatted directly; other date values go through the date facility.
+ */
+function stampOf(moment: DateValue): string {
+  const at = epochOf(moment);
+  if (at === undefined) return dateFacility(moment).format(STAMP_PATTERN);
+  const date = new Date(at);
+  if (date.getFullYear() < 1000 || date.getFullYear() > 9999)
+    return dateFacility(moment).format(STAMP_PATTERN);
+  const day = `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${date.getFullYear()}`;
+  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+}
+
 /** Two lines, each ended by a line feed on every system. */
 export function formatFileEvent({ message, filePath }: FileEvent, moment: DateValue): string {
-  return `[${dateFacility(moment).format(STAMP_PATTERN)}] : ${filePath}\n ${message ?? ''}\n`;
+  return `[${stampOf(moment)}] : ${filePath}\n ${message ?? ''}\n`;
 }
 
 /** Creates the logs folder now; a failure is reported and every later entry fails alike. */
@@ -65,7 +87,7 @@ export function createFileEventLog({ logsDir, now = () => Date.now() }: FileEven
   // The week of the last entry: its file name is worked out once a week, not for every line.
   let week: LogWeek | undefined;
   const fileNameOf = (moment: DateValue): string => {
-    const at = dateFacility(moment).valueOf();
+    const at = epochOf(moment) ?? dateFacility(moment).valueOf();
     if (!week || at < week.from || at > week.to) week = logWeekOf(moment);
     return week.fileName;
   };
