@@ -34,6 +34,8 @@ interface BurstFigures {
   latencies: number[];
   /** From the first write's start to the last deletion. */
   totalMs: number;
+  /** CPU time of the process (user and system) during the burst, in milliseconds. */
+  cpuMs: number;
   peakRss: number;
   peakHeap: number;
   baseRss: number;
@@ -62,6 +64,7 @@ async function burst(files: number, label: string): Promise<BurstFigures> {
   const ids = Array.from({ length: files }, (_, index) => `${label}-${index}`);
   const paths = ids.map((id) => join(pipeline.folder, `${id}.gdt`));
   const writtenAt = new Map<string, number>();
+  const cpuAtStart = process.cpuUsage();
   const started = performance.now();
   await Promise.all(
     ids.map(async (id, index) => {
@@ -75,12 +78,14 @@ async function burst(files: number, label: string): Promise<BurstFigures> {
     },
     { timeout: 180_000, interval: 20 },
   );
+  const cpu = process.cpuUsage(cpuAtStart);
   clearInterval(sampler);
   const lastDeletion = Math.max(...paths.map((path) => pipeline.deletedAt.get(path) as number));
   return {
     files,
     latencies: ids.map((id) => (pipeline.eventAt.get(id) as number) - (writtenAt.get(id) as number)),
     totalMs: lastDeletion - started,
+    cpuMs: (cpu.user + cpu.system) / 1000,
     peakRss,
     peakHeap,
     baseRss: base.rss,
@@ -121,14 +126,24 @@ it('measures latency, throughput and memory of the pipeline', async () => {
     order: 20,
     title: 'Burst throughput and peak memory of the main process',
     markdown: [
-      'From the start of the first write to the last deletion; memory sampled every 10 ms during the burst (the whole process: pipeline, stand-in page and the measuring itself).',
+      'From the start of the first write to the last deletion; CPU time (user and system) of the process over the same span, per file, which other load on the machine disturbs less than the times; memory sampled every 10 ms during the burst (the whole process: pipeline, stand-in page and the measuring itself).',
       '',
       table(
-        ['files', 'to last deletion', 'files/s', 'RSS before', 'peak RSS', 'heap before', 'peak heap'],
+        [
+          'files',
+          'to last deletion',
+          'files/s',
+          'CPU per file',
+          'RSS before',
+          'peak RSS',
+          'heap before',
+          'peak heap',
+        ],
         bursts.map((figures) => [
           figures.files,
           ms(figures.totalMs),
           (figures.files / (figures.totalMs / 1000)).toFixed(0),
+          `${((figures.cpuMs / figures.files) * 1000).toFixed(0)} µs`,
           mib(figures.baseRss),
           mib(figures.peakRss),
           mib(figures.baseHeap),
