@@ -1,25 +1,23 @@
 // Input that changes under the running application: the settings file edited by hand into
 // invalid JSON (and mended again), and a GDT file that the PVS rewrites while its event is with
 // the page. Nothing is lost, the application keeps running, and the file-event log tells it.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupGdtIntegration } from '../../src/main/gdt';
-import { SYNC_PATIENTS_FILE_NAME, SYNC_PATIENTS_PATH } from '../../src/main/gdt/constants';
-import { fileWatcher } from '../../src/main/gdt/fileWatcher';
-import { resetRendererBridge } from '../../src/main/gdt/rendererBridge';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SYNC_PATIENTS_PATH } from '../../src/main/gdt/constants';
 import { type OpenSettingsStore, settingsStore } from '../../src/main/settingsStore';
-import { resetElectron } from '../support/electron';
 import {
   fileEventEntries,
   HANDLED,
   messagesFor,
   openWebAppPage,
   patientFile,
+  startGdtIntegration,
+  stopGdtIntegration,
   waitUntil,
   waitUntilDeleted,
   watcherReady,
+  watchSyncPatientsFolder,
 } from '../support/pipelinePage';
 import { logged } from '../support/recordingLogger';
 
@@ -27,33 +25,15 @@ vi.mock('../../src/main/logger', () => import('../support/recordingLogger'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
 
 const store = settingsStore as OpenSettingsStore;
-let home: string;
-let folder: string;
-
-beforeAll(async () => {
-  home = await mkdtemp(join(tmpdir(), 'gdt-changing-input-'));
-  folder = join(home, 'sync-patients');
-  await mkdir(folder);
-});
+const watched = watchSyncPatientsFolder('gdt-changing-input-');
 
 beforeEach(async () => {
-  settingsStore.set(SYNC_PATIENTS_PATH, folder);
-  settingsStore.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
-  const since = fileEventEntries().length;
-  setupGdtIntegration();
-  await watcherReady(since);
+  // A test may have moved the watcher to another folder.
+  settingsStore.set(SYNC_PATIENTS_PATH, watched.folder);
+  await startGdtIntegration();
 });
 
-afterEach(async () => {
-  await fileWatcher.close();
-  resetRendererBridge();
-  resetElectron();
-});
-
-afterAll(async () => {
-  store.close();
-  await rm(home, { recursive: true, force: true });
-});
+afterEach(stopGdtIntegration);
 
 async function dropAndAwaitDeletion(path: string, pvsId: string): Promise<void> {
   await writeFile(path, patientFile(pvsId));
@@ -72,11 +52,11 @@ describe('the settings file edited by hand into invalid JSON', () => {
         expect.stringContaining(`The settings file ${store.filePath} cannot be parsed`),
       ),
     );
-    expect(settingsStore.get(SYNC_PATIENTS_PATH)).toBe(folder);
-    await dropAndAwaitDeletion(join(folder, 'while-broken.gdt'), '4711');
+    expect(settingsStore.get(SYNC_PATIENTS_PATH)).toBe(watched.folder);
+    await dropAndAwaitDeletion(join(watched.folder, 'while-broken.gdt'), '4711');
 
     // Mended by hand, with the folder changed: the watcher moves to the new folder.
-    const moved = join(home, 'moved');
+    const moved = join(watched.home, 'moved');
     await mkdir(moved);
     const since = fileEventEntries().length;
     await writeFile(store.filePath, JSON.stringify({ ...JSON.parse(valid), [SYNC_PATIENTS_PATH]: moved }));
@@ -97,7 +77,7 @@ describe('a GDT file rewritten while its event is with the page', () => {
   it('is not deleted with the new patient unseen: the new content is delivered in a second pass', async () => {
     const page = openWebAppPage('hold');
     page.announce();
-    const path = join(folder, 'rewritten.gdt');
+    const path = join(watched.folder, 'rewritten.gdt');
     await writeFile(path, patientFile('4711'));
     await waitUntil(() => expect(page.received).toHaveLength(1));
 

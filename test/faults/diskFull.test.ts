@@ -2,28 +2,20 @@
 // after part of the record reached the disk. The page is told "error" with the error box, no
 // half-written examination is left for the PVS to import, the next write once there is space
 // again writes the whole record, and the GDT files from the PVS go on arriving meanwhile.
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setupGdtIntegration } from '../../src/main/gdt';
-import {
-  SYNC_PATIENTS_FILE_NAME,
-  SYNC_PATIENTS_PATH,
-  WRITE_EXAMINATION_FILE_NAME,
-  WRITE_EXAMINATION_PATH,
-} from '../../src/main/gdt/constants';
-import { fileWatcher } from '../../src/main/gdt/fileWatcher';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WRITE_EXAMINATION_FILE_NAME, WRITE_EXAMINATION_PATH } from '../../src/main/gdt/constants';
 import { gdtClient } from '../../src/main/gdt/handler/gdtClient';
 import { writeExamination } from '../../src/main/gdt/handler/writeExamination';
-import { type OpenSettingsStore, settingsStore } from '../../src/main/settingsStore';
+import { settingsStore } from '../../src/main/settingsStore';
 import { dialog } from '../support/electron';
 import {
-  fileEventEntries,
   openWebAppPage,
   patientFile,
+  startGdtIntegration,
   waitUntilDeleted,
-  watcherReady,
+  watchSyncPatientsFolder,
 } from '../support/pipelinePage';
 
 vi.mock('../../src/main/logger', () => import('../support/recordingLogger'));
@@ -64,29 +56,17 @@ const REQUEST = {
   patientInformation: { lastName: 'Müller', firstName: 'Jürgen', dateOfBirth: '1960-12-24' },
 };
 
-let home: string;
-let syncFolder: string;
+const watched = watchSyncPatientsFolder('gdt-disk-full-');
 let examinationFolder: string;
 
 beforeAll(async () => {
-  home = await mkdtemp(join(tmpdir(), 'gdt-disk-full-'));
-  syncFolder = join(home, 'sync-patients');
-  examinationFolder = join(home, 'examinations');
-  await mkdir(syncFolder);
+  examinationFolder = join(watched.home, 'examinations');
   await mkdir(examinationFolder);
-  settingsStore.set(SYNC_PATIENTS_PATH, syncFolder);
-  settingsStore.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
   settingsStore.set(WRITE_EXAMINATION_PATH, examinationFolder);
 });
 
 afterEach(() => {
   disk.full = false;
-});
-
-afterAll(async () => {
-  await fileWatcher.close();
-  (settingsStore as OpenSettingsStore).close();
-  await rm(home, { recursive: true, force: true });
 });
 
 describe('the disk full while writing an examination', () => {
@@ -121,16 +101,14 @@ describe('the disk full while writing an examination', () => {
   );
 
   it('keeps the pipeline running: a file from the PVS that comes meanwhile is delivered and deleted', async () => {
-    const since = fileEventEntries().length;
-    setupGdtIntegration();
-    await watcherReady(since);
+    await startGdtIntegration();
     const page = openWebAppPage();
     page.announce();
 
     disk.full = true;
     settingsStore.set(WRITE_EXAMINATION_FILE_NAME, 'befund.gdt');
     expect(await writeExamination(REQUEST)).toBe('error');
-    const path = join(syncFolder, 'patient.gdt');
+    const path = join(watched.folder, 'patient.gdt');
     disk.full = false;
     await writeFile(path, patientFile('0815'));
     await waitUntilDeleted(path);

@@ -3,67 +3,36 @@
 // knows the old event. The file stays until a page announces itself again, and is then
 // delivered and deleted; the file-event log tells each step.
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { setupGdtIntegration } from '../../src/main/gdt';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { ACK_TIMEOUT_MS, SWEEP_INTERVAL_MS } from '../../src/main/gdt/constants';
 import {
-  ACK_TIMEOUT_MS,
-  SWEEP_INTERVAL_MS,
-  SYNC_PATIENTS_FILE_NAME,
-  SYNC_PATIENTS_PATH,
-} from '../../src/main/gdt/constants';
-import { fileWatcher } from '../../src/main/gdt/fileWatcher';
-import { resetRendererBridge } from '../../src/main/gdt/rendererBridge';
-import { type OpenSettingsStore, settingsStore } from '../../src/main/settingsStore';
-import { resetElectron } from '../support/electron';
-import {
-  fileEventEntries,
+  installRunningFakeTimers,
   messagesFor,
   openWebAppPage,
   patientFile,
+  startGdtIntegration,
+  stopGdtIntegration,
   type TestPage,
   WEB_APP_URL,
   waitUntil,
   waitUntilDeleted,
-  watcherReady,
+  watchSyncPatientsFolder,
 } from '../support/pipelinePage';
 
 vi.mock('../../src/main/logger', () => import('../support/recordingLogger'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
 
-let home: string;
-let folder: string;
-
-beforeAll(async () => {
-  home = await mkdtemp(join(tmpdir(), 'gdt-page-loss-'));
-  folder = join(home, 'sync-patients');
-  await mkdir(folder);
-  settingsStore.set(SYNC_PATIENTS_PATH, folder);
-  settingsStore.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
-});
-
-afterAll(async () => {
-  (settingsStore as OpenSettingsStore).close();
-  await rm(home, { recursive: true, force: true });
-});
+const watched = watchSyncPatientsFolder('gdt-page-loss-');
 
 beforeEach(async () => {
-  // Time runs as usual for the real watcher; the 30 s and 15 s waits are skipped on purpose.
-  vi.useFakeTimers({
-    shouldAdvanceTime: true,
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
-  const since = fileEventEntries().length;
-  setupGdtIntegration();
-  await watcherReady(since);
+  installRunningFakeTimers();
+  await startGdtIntegration();
 });
 
 afterEach(async () => {
-  await fileWatcher.close();
-  resetRendererBridge();
-  resetElectron();
+  await stopGdtIntegration();
   vi.useRealTimers();
 });
 
@@ -90,7 +59,7 @@ it.each([
   async ({ lose, pageLine }) => {
     const first = openWebAppPage('hold');
     first.announce();
-    const path = join(folder, `waiting-${first.contents.id}.gdt`);
+    const path = join(watched.folder, `waiting-${first.contents.id}.gdt`);
     await writeFile(path, patientFile('4711'));
     await waitUntil(() => expect(first.received).toHaveLength(1));
     const [lost] = first.received;

@@ -2,21 +2,16 @@
 // take the half-written file: it would read a patient without the rows still to come, and the
 // file would be deleted with them. Sweeps come every few hundred milliseconds here, so that one
 // surely falls within the write.
-import { mkdir, mkdtemp, open, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { setupGdtIntegration } from '../../src/main/gdt';
-import { SYNC_PATIENTS_FILE_NAME, SYNC_PATIENTS_PATH } from '../../src/main/gdt/constants';
-import { fileWatcher } from '../../src/main/gdt/fileWatcher';
-import { type OpenSettingsStore, settingsStore } from '../../src/main/settingsStore';
+import { expect, it, vi } from 'vitest';
 import { gdtFile, latin1Bytes } from '../support/gdtRows';
 import {
-  fileEventEntries,
   messagesFor,
   openWebAppPage,
+  startGdtIntegration,
   waitUntilDeleted,
-  watcherReady,
+  watchSyncPatientsFolder,
 } from '../support/pipelinePage';
 
 vi.mock('../../src/main/logger', () => import('../support/recordingLogger'));
@@ -37,33 +32,16 @@ const ROWS: ReadonlyArray<readonly [string, string]> = [
   ['3626', '0221 1234567'],
 ];
 
-let home: string;
-let folder: string;
-
-beforeAll(async () => {
-  home = await mkdtemp(join(tmpdir(), 'gdt-slow-write-'));
-  folder = join(home, 'sync-patients');
-  await mkdir(folder);
-  settingsStore.set(SYNC_PATIENTS_PATH, folder);
-  settingsStore.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
-});
-
-afterAll(async () => {
-  await fileWatcher.close();
-  (settingsStore as OpenSettingsStore).close();
-  await rm(home, { recursive: true, force: true });
-});
+const watched = watchSyncPatientsFolder('gdt-slow-write-');
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 it('a file that is still being written when the sweep comes is taken only once it is whole', async () => {
-  const since = fileEventEntries().length;
-  setupGdtIntegration();
-  await watcherReady(since);
+  await startGdtIntegration();
   const page = openWebAppPage();
   page.announce();
 
-  const path = join(folder, 'slow.gdt');
+  const path = join(watched.folder, 'slow.gdt');
   const file = await open(path, 'w');
   for (const row of ROWS) {
     await file.write(latin1Bytes(gdtFile([row])));

@@ -2,26 +2,21 @@
 // the errors folder): nothing is lost, the file stays in place and is left alone while it stays
 // unchanged, other files go on, and the file-event log says what happened.
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupGdtIntegration } from '../../src/main/gdt';
-import { SYNC_PATIENTS_FILE_NAME, SYNC_PATIENTS_PATH } from '../../src/main/gdt/constants';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorsDir } from '../../src/main/gdt/fileOperations';
 import { enqueueFile } from '../../src/main/gdt/fileQueue';
-import { fileWatcher } from '../../src/main/gdt/fileWatcher';
-import { resetRendererBridge } from '../../src/main/gdt/rendererBridge';
-import { type OpenSettingsStore, settingsStore } from '../../src/main/settingsStore';
-import { dialog, resetElectron } from '../support/electron';
+import { dialog } from '../support/electron';
 import {
-  fileEventEntries,
   messagesFor,
   openWebAppPage,
   patientFile,
+  startGdtIntegration,
+  stopGdtIntegration,
   waitUntil,
   waitUntilDeleted,
-  watcherReady,
+  watchSyncPatientsFolder,
 } from '../support/pipelinePage';
 
 vi.mock('../../src/main/logger', () => import('../support/recordingLogger'));
@@ -51,34 +46,14 @@ vi.mock('node:fs/promises', async (importOriginal) => {
   };
 });
 
-let home: string;
-let folder: string;
+const watched = watchSyncPatientsFolder('gdt-undeletable-');
 
-beforeAll(async () => {
-  home = await mkdtemp(join(tmpdir(), 'gdt-undeletable-'));
-  folder = join(home, 'sync-patients');
-  await mkdir(folder);
-  settingsStore.set(SYNC_PATIENTS_PATH, folder);
-  settingsStore.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
-});
-
-afterAll(async () => {
-  (settingsStore as OpenSettingsStore).close();
-  await rm(home, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  const since = fileEventEntries().length;
-  setupGdtIntegration();
-  await watcherReady(since);
-});
+beforeEach(startGdtIntegration);
 
 afterEach(async () => {
   faults.locked.clear();
   faults.diskFull = false;
-  await fileWatcher.close();
-  resetRendererBridge();
-  resetElectron();
+  await stopGdtIntegration();
 });
 
 /** What the user was told: the error boxes shown and the ones held back by the cooldown. */
@@ -93,7 +68,7 @@ describe('a delivered file that cannot be deleted', () => {
   it('stays in place, is not delivered again while unchanged, and is taken again once the PVS rewrites it', async () => {
     const page = openWebAppPage();
     page.announce();
-    const path = join(folder, 'locked.gdt');
+    const path = join(watched.folder, 'locked.gdt');
     faults.locked.add(path);
     await writeFile(path, patientFile('4711'));
     await waitUntil(() =>
@@ -116,7 +91,7 @@ describe('a delivered file that cannot be deleted', () => {
     expect(page.received.map((event) => event.patient.pvsId)).toEqual(['4711']);
 
     // Meanwhile the pipeline goes on with other files.
-    const other = join(folder, 'other.gdt');
+    const other = join(watched.folder, 'other.gdt');
     await writeFile(other, patientFile('0815'));
     await waitUntilDeleted(other);
 
@@ -145,7 +120,7 @@ describe('a file that keeps failing and cannot be moved into the errors folder',
   ])('stays in place with no copy left behind when $fault', async ({ fault, inject, line }) => {
     const page = openWebAppPage([{ phase: 'done', handled: false, reason: 'patient record is locked' }]);
     page.announce();
-    const path = join(folder, `failing-${fault.length}.gdt`);
+    const path = join(watched.folder, `failing-${fault.length}.gdt`);
     inject(path);
     await writeFile(path, patientFile('4711'));
     await waitUntil(() =>

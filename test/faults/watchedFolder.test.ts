@@ -3,31 +3,26 @@
 // polling (network shares, or by the switch). Files dropped afterwards still arrive, and the
 // file-event log tells what the watcher saw.
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupGdtIntegration } from '../../src/main/gdt';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   GDT_USE_POLLING,
   OPEN_PATIENT_IN_QUORVEL_FILE_NAME,
   OPEN_PATIENT_IN_QUORVEL_PATH,
   SWEEP_INTERVAL_MS,
-  SYNC_PATIENTS_FILE_NAME,
-  SYNC_PATIENTS_PATH,
 } from '../../src/main/gdt/constants';
-import { fileWatcher } from '../../src/main/gdt/fileWatcher';
-import { resetRendererBridge } from '../../src/main/gdt/rendererBridge';
-import { type OpenSettingsStore, settingsStore } from '../../src/main/settingsStore';
-import { resetElectron } from '../support/electron';
+import { settingsStore } from '../../src/main/settingsStore';
 import {
-  fileEventEntries,
+  installRunningFakeTimers,
   messagesFor,
   openWebAppPage,
   patientFile,
+  startGdtIntegration,
+  stopGdtIntegration,
   waitUntil,
   waitUntilDeleted,
-  watcherReady,
+  watchSyncPatientsFolder,
 } from '../support/pipelinePage';
 
 vi.mock('../../src/main/logger', () => import('../support/recordingLogger'));
@@ -35,45 +30,21 @@ vi.mock('dotenv', () => ({ config: () => ({}) }));
 
 const NETWORK_ROOT = '//gdt-server/praxis/open-patient';
 
-let home: string;
-let folder: string;
-
-beforeAll(async () => {
-  home = await mkdtemp(join(tmpdir(), 'gdt-watched-folder-'));
-  folder = join(home, 'sync-patients');
-  settingsStore.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
-});
-
-afterAll(async () => {
-  (settingsStore as OpenSettingsStore).close();
-  await rm(home, { recursive: true, force: true });
-});
+const watched = watchSyncPatientsFolder('gdt-watched-folder-');
 
 beforeEach(async () => {
-  // Time runs as usual for the real watcher; the 15 s between sweeps are skipped on purpose.
-  vi.useFakeTimers({
-    shouldAdvanceTime: true,
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
-  await mkdir(folder, { recursive: true });
-  settingsStore.set(SYNC_PATIENTS_PATH, folder);
+  installRunningFakeTimers();
+  // A test removes the folder and creates it again; it must be there for the next.
+  await mkdir(watched.folder, { recursive: true });
 });
 
 afterEach(async () => {
-  await fileWatcher.close();
+  await stopGdtIntegration();
   settingsStore.delete(GDT_USE_POLLING);
   settingsStore.delete(OPEN_PATIENT_IN_QUORVEL_PATH);
   settingsStore.delete(OPEN_PATIENT_IN_QUORVEL_FILE_NAME);
-  resetRendererBridge();
-  resetElectron();
   vi.useRealTimers();
 });
-
-async function startWatching(): Promise<void> {
-  const since = fileEventEntries().length;
-  setupGdtIntegration();
-  await watcherReady(since);
-}
 
 /** The options of the watcher's latest ready line. */
 function readyOptions(): Record<string, unknown> {
@@ -82,7 +53,7 @@ function readyOptions(): Record<string, unknown> {
 }
 
 async function dropAndExpectDelivered(name: string, pvsId: string, page: ReturnType<typeof openWebAppPage>) {
-  const path = join(folder, name);
+  const path = join(watched.folder, name);
   await writeFile(path, patientFile(pvsId));
   // The sweep takes what the watcher may have missed; either way the file must arrive.
   await waitUntil(async () => {
@@ -96,19 +67,19 @@ async function dropAndExpectDelivered(name: string, pvsId: string, page: ReturnT
 
 describe('a watched folder', () => {
   it('that disappears and comes back: the sweep reports it missing, and files dropped after its return arrive', async () => {
-    await startWatching();
+    await startGdtIntegration();
     const page = openWebAppPage();
     page.announce();
 
-    await rm(folder, { recursive: true, force: true });
+    await rm(watched.folder, { recursive: true, force: true });
     await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS);
     await waitUntil(() =>
       expect(messagesFor('-')).toContainEqual(
-        expect.stringMatching(new RegExp(`^Sweep failed for ${folder}: ENOENT`)),
+        expect.stringMatching(new RegExp(`^Sweep failed for ${watched.folder}: ENOENT`)),
       ),
     );
 
-    await mkdir(folder);
+    await mkdir(watched.folder);
     await dropAndExpectDelivered('after-return.gdt', '4711', page);
   });
 
@@ -123,7 +94,7 @@ describe('a watched folder', () => {
     },
   ])('$watching still delivers its files', async ({ settings }) => {
     for (const [key, value] of Object.entries(settings)) settingsStore.set(key, value);
-    await startWatching();
+    await startGdtIntegration();
     expect(readyOptions()).toMatchObject({ usePolling: true, interval: 1000, binaryInterval: 1000 });
     const page = openWebAppPage();
     page.announce();

@@ -3,20 +3,82 @@
 // showing the web application, a page that announces itself and answers file-write events as a
 // test tells it, and the real weekly file-event log to read back.
 import { existsSync, readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, vi } from 'vitest';
+import { afterAll, beforeAll, expect, vi } from 'vitest';
 import type { FileWriteEventPayload } from '../../shared/gdt/types';
+import { setupGdtIntegration } from '../../src/main/gdt';
 import {
   FILE_WRITE_ACK_CHANNEL,
   FILE_WRITE_EVENT_CHANNEL,
   RENDERER_READY_CHANNEL,
+  SYNC_PATIENTS_FILE_NAME,
+  SYNC_PATIENTS_PATH,
 } from '../../src/main/gdt/constants';
 import { fileEventLog, weeklyLogFileName } from '../../src/main/gdt/fileEventLog';
+import { fileWatcher } from '../../src/main/gdt/fileWatcher';
+import { resetRendererBridge } from '../../src/main/gdt/rendererBridge';
 import { createWindow, getMainWindow } from '../../src/main/mainWindow';
-import { type BrowserWindow, sendFromPage, type WebContents } from './electron';
+import { type OpenSettingsStore, settingsStore } from '../../src/main/settingsStore';
+import { type BrowserWindow, resetElectron, sendFromPage, type WebContents } from './electron';
 import { gdtFile, latin1Bytes } from './gdtRows';
 
 export const WEB_APP_URL = 'https://app.example.test/desktop/arzt';
+
+export interface SyncPatientsFolder {
+  /** The test file's temp folder, which holds the watched folder. */
+  home: string;
+  /** The watched sync-patients folder, set in the settings with the pattern "*.gdt". */
+  folder: string;
+}
+
+/**
+ * A watched sync-patients folder for all tests of a file, ready before the first. After the last
+ * the watcher and the settings store are closed (the store would see its folder go with the
+ * test's home) and the folder is removed.
+ */
+export function watchSyncPatientsFolder(prefix: string): SyncPatientsFolder {
+  const folders: SyncPatientsFolder = { home: '', folder: '' };
+  beforeAll(async () => {
+    folders.home = await mkdtemp(join(tmpdir(), prefix));
+    folders.folder = join(folders.home, 'sync-patients');
+    await mkdir(folders.folder);
+    settingsStore.set(SYNC_PATIENTS_PATH, folders.folder);
+    settingsStore.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
+  });
+  afterAll(async () => {
+    await fileWatcher.close();
+    (settingsStore as OpenSettingsStore).close();
+    await rm(folders.home, { recursive: true, force: true });
+  });
+  return folders;
+}
+
+/** The integration's set-up as the start-up runs it, once its watcher is ready. */
+export async function startGdtIntegration(): Promise<void> {
+  const since = fileEventEntries().length;
+  setupGdtIntegration();
+  await watcherReady(since);
+}
+
+/** Closes the watcher and forgets the pages, windows and channels, for the next test. */
+export async function stopGdtIntegration(): Promise<void> {
+  await fileWatcher.close();
+  resetRendererBridge();
+  resetElectron();
+}
+
+/**
+ * Fake timers whose clock runs as usual, so that the real watcher works, and that a test can
+ * move ahead over the long waits (30 s for an acknowledgement, 15 s between sweeps).
+ */
+export function installRunningFakeTimers(): void {
+  vi.useFakeTimers({
+    shouldAdvanceTime: true,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
+}
 
 /** A sync-patients file of one patient, as a PVS writes it. */
 export function patientFile(pvsId: string, lastName = 'Müller'): Uint8Array {
