@@ -4,7 +4,7 @@
 // delay when it reports an error. Its builds and closes run one after another on one chain.
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PvsSelectOptions } from '../../../shared/constants/pvs';
+import type { PvsSelectOptions } from '../../../shared/constants';
 import { type SettingsStore, settingsStore } from '../settingsStore';
 import {
   GDT_USE_POLLING,

@@ -4,8 +4,7 @@
 // sent without waiting, counted as handled at once.
 import { randomUUID } from 'node:crypto';
 import type { IpcMainEvent } from 'electron';
-import { FileWriteAckPhase, type FileWriteEvents } from '../../../shared/gdt/constants';
-import type { FileWriteAck, FileWriteEventPayload, PvsPatient } from '../../../shared/gdt/types';
+import { gdtConstants, type gdtTypes } from '../../../shared/gdt';
 import { type IpcRegistry, ipcRegistry, isWebAppUrl } from '../ipc';
 import { getMainWindow, sendToMainWindow } from '../mainWindow';
 import { type SettingsStore, settingsStore } from '../settingsStore';
@@ -31,12 +30,12 @@ export enum RendererState {
 
 /** What one file hands to delivery; the event id is added per delivery. */
 export interface FileWriteEvent {
-  patient: PvsPatient;
-  type: FileWriteEvents;
+  patient: gdtTypes.PvsPatient;
+  type: gdtConstants.FileWriteEvents;
 }
 
 /** The page's final acknowledgement as it sent it, the legacy result, or nothing. */
-export type DeliveryOutcome = FileWriteAck | undefined;
+export type DeliveryOutcome = gdtTypes.FileWriteAck | undefined;
 
 export const LEGACY_RENDERER_REASON = 'legacy-renderer';
 
@@ -87,9 +86,9 @@ const NO_FILE = '-';
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Only an object is an acknowledgement record; anything else counts as none. */
-function ackRecordOf(value: unknown): FileWriteAck | undefined {
+function ackRecordOf(value: unknown): gdtTypes.FileWriteAck | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as FileWriteAck)
+    ? (value as gdtTypes.FileWriteAck)
     : undefined;
 }
 
@@ -162,7 +161,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     const entry = pendingAcks.get(eventId);
     if (!entry) return;
     const record = ackRecordOf(ack);
-    if (record?.phase === FileWriteAckPhase.RECEIVED) {
+    if (record?.phase === gdtConstants.FileWriteAckPhase.RECEIVED) {
       clearTimeout(entry.timeout);
       log(`Event ${eventId} was received by the renderer, waiting for completion`, entry.filePath);
       entry.timeout = setTimeout(() => {
@@ -207,7 +206,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     }
     // From here to the send nothing waits, so the event goes to the page just chosen.
     const eventId = randomUUID();
-    const payload: FileWriteEventPayload = { patient: event.patient, type: event.type, eventId };
+    const payload: gdtTypes.FileWriteEventPayload = { patient: event.patient, type: event.type, eventId };
 
     if (deliverable.mode === 'legacy') {
       options.sendToMainWindow(FILE_WRITE_EVENT_CHANNEL, payload);
