@@ -44,6 +44,7 @@ export interface DeliveryPage {
   readonly id: number;
   isLoading(): boolean;
   isDestroyed(): boolean;
+  isCrashed(): boolean;
   getURL(): string;
 }
 
@@ -71,6 +72,8 @@ interface PendingAck {
   resolve: (outcome: DeliveryOutcome) => void;
   timeout: ReturnType<typeof setTimeout>;
   filePath: string;
+  /** The page the event went to: only it can have received the event. */
+  pageId: number;
 }
 
 interface Hooks {
@@ -79,7 +82,7 @@ interface Hooks {
   onDestroyed: () => void;
 }
 
-type Deliverable = { mode: 'ack' } | { mode: 'legacy' };
+type Deliverable = { mode: 'ack' | 'legacy'; pageId: number };
 
 const NO_FILE = '-';
 
@@ -155,11 +158,12 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     entry.resolve(outcome);
   }
 
-  function onFileWriteAck(_event: IpcMainEvent, eventId: unknown, ack: unknown): void {
+  function onFileWriteAck(event: IpcMainEvent, eventId: unknown, ack: unknown): void {
     // Never sent, already timed out, or a second final acknowledgement: nothing waits for it.
     if (typeof eventId !== 'string') return;
     const entry = pendingAcks.get(eventId);
-    if (!entry) return;
+    // Another page never had the event, so its word on it counts for nothing.
+    if (!entry || event.sender.id !== entry.pageId) return;
     const record = ackRecordOf(ack);
     if (record?.phase === gdtConstants.FileWriteAckPhase.RECEIVED) {
       clearTimeout(entry.timeout);
@@ -182,10 +186,11 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     const window = options.getMainWindow();
     if (!window || window.isDestroyed()) return undefined;
     const page = window.webContents;
-    if (page.isDestroyed()) return undefined;
-    if (rendererStates.get(page.id) === RendererState.READY) return { mode: 'ack' };
+    // A crashed page drops what it is sent: a legacy event would count as handled unseen.
+    if (page.isDestroyed() || page.isCrashed()) return undefined;
+    if (rendererStates.get(page.id) === RendererState.READY) return { mode: 'ack', pageId: page.id };
     if (isAckSupportSeen() || page.isLoading()) return undefined;
-    return isWebAppUrl(page.getURL()) ? { mode: 'legacy' } : undefined;
+    return isWebAppUrl(page.getURL()) ? { mode: 'legacy', pageId: page.id } : undefined;
   }
 
   async function waitForRenderer(): Promise<Deliverable | undefined> {
@@ -221,7 +226,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
         log(`Event ${eventId} was never received by the renderer, file is kept`, filePath);
         resolve(undefined);
       }, ACK_TIMEOUT_MS);
-      pendingAcks.set(eventId, { resolve, timeout, filePath });
+      pendingAcks.set(eventId, { resolve, timeout, filePath, pageId: deliverable.pageId });
     });
     try {
       options.sendToMainWindow(FILE_WRITE_EVENT_CHANNEL, payload);
