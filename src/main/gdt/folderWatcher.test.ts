@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { appendFile, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,17 @@ import {
   toChokidarOptions,
   watchFolders,
 } from './folderWatcher';
+
+// A test may put a chokidar watcher of its own in place, to play reports in an order that real
+// folders give only by chance.
+const chokidarStandIn = vi.hoisted(() => ({ watcher: undefined as unknown }));
+vi.mock('chokidar', async (importOriginal) => {
+  const real = await importOriginal<typeof import('chokidar')>();
+  return {
+    ...real,
+    watch: (...args: Parameters<typeof real.watch>) => chokidarStandIn.watcher ?? real.watch(...args),
+  };
+});
 
 const directory = { isDirectory: () => true };
 const file = { isDirectory: () => false };
@@ -121,4 +133,42 @@ describe('the folder watcher on real folders', () => {
     await pause(600);
     expect(reports.map((report) => report.path)).toEqual([join(root, 'new.gdt')]);
   });
+});
+
+describe('the reports of the first scan', () => {
+  let folder: string;
+  let chokidarWatcher: EventEmitter & { close(): Promise<void> };
+
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'gdt-first-scan-'));
+    chokidarWatcher = Object.assign(new EventEmitter(), { close: async () => {} });
+    chokidarStandIn.watcher = chokidarWatcher;
+  });
+
+  afterEach(async () => {
+    chokidarStandIn.watcher = undefined;
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it.each(['add', 'change'] as const)(
+    'are held back until the file is written completely: %s',
+    async (event) => {
+      const path = join(folder, 'growing.gdt');
+      await writeFile(path, '01380006301\r\n');
+      const reports: Array<{ event: string; size: number }> = [];
+      const watcher = watchFolders([folder], buildWatcherOptions(false), () => false);
+      watcher.on(event, (reported) => {
+        stat(reported).then((stats) => reports.push({ event, size: stats.size }));
+      });
+
+      chokidarWatcher.emit(event, path);
+      await pause(200);
+      await appendFile(path, '014300004711\r\n');
+      await vi.waitFor(() => expect(reports).toHaveLength(1), { timeout: 5000 });
+      expect(reports).toEqual([{ event, size: 27 }]);
+      await watcher.close();
+    },
+  );
 });

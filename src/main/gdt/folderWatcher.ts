@@ -140,15 +140,17 @@ export const watchFolders: StartFolderWatcher = (roots, options, isIgnored) => {
     if (!closed) events.emit(event, ...args);
   };
 
-  watcher.on('add', (path) => {
-    // Files of the first scan come at once, possibly half written: they wait here like the others.
-    if (ready) emit('add', path);
+  // Until the first scan is done the reports come at once, possibly of half-written files: they
+  // wait here as the later ones wait inside chokidar.
+  const reportWhenWritten = (event: 'add' | 'change') => (path: string) => {
+    if (ready) emit(event, path);
     else
       void waitForWriteFinish(path, options.awaitWriteFinish).then((written) => {
-        if (written) emit('add', path);
+        if (written) emit(event, path);
       });
-  });
-  watcher.on('change', (path) => emit('change', path));
+  };
+  watcher.on('add', reportWhenWritten('add'));
+  watcher.on('change', reportWhenWritten('change'));
   watcher.on('error', (error) => emit('error', error));
   watcher.on('ready', () => {
     ready = true;
