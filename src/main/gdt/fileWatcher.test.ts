@@ -30,6 +30,7 @@ import {
   type StartFolderWatcher,
   toChokidarOptions,
   type WatcherOptions,
+  type WriteFinishOptions,
   watchFolders,
 } from './folderWatcher';
 
@@ -180,6 +181,7 @@ describe('the watcher, its chain and its sweep', () => {
   let listings: Map<string, string[] | Error>;
   let listed: string[];
   let selfWritten: Set<string>;
+  let writeFinish: (path: string, options: WriteFinishOptions) => Promise<boolean>;
   let logs: FileEvent[];
   let fileWatcher: FileWatcher;
 
@@ -199,6 +201,7 @@ describe('the watcher, its chain and its sweep', () => {
         if (listing instanceof Error) throw listing;
         return listing;
       },
+      waitForWriteFinish: (path, options) => writeFinish(path, options),
       enqueueFile: (path) => enqueued.push(path),
       isFilePending: (path) => pending.has(path),
       isSelfWritten: (path) => selfWritten.has(path),
@@ -215,6 +218,7 @@ describe('the watcher, its chain and its sweep', () => {
     listings = new Map();
     listed = [];
     selfWritten = new Set();
+    writeFinish = async () => true;
     logs = [];
   });
 
@@ -420,13 +424,40 @@ describe('the watcher, its chain and its sweep', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(listed).toEqual([SYNC, QUORVEL]);
     expect(enqueued).toEqual([join(SYNC, 'a.gdt')]);
-    expect(logs.slice(-2)).toEqual([
-      { message: 'Sweep found unprocessed file', filePath: join(SYNC, 'a.gdt') },
-      { message: `Sweep failed for ${QUORVEL}: EACCES: permission denied`, filePath: '-' },
-    ]);
+    // The roots are swept side by side: no order between their lines.
+    expect(logs.slice(-2)).toEqual(
+      expect.arrayContaining([
+        { message: 'Sweep found unprocessed file', filePath: join(SYNC, 'a.gdt') },
+        { message: `Sweep failed for ${QUORVEL}: EACCES: permission denied`, filePath: '-' },
+      ]),
+    );
 
     await vi.advanceTimersByTimeAsync(15_000);
     expect(enqueued).toEqual([join(SYNC, 'a.gdt'), join(SYNC, 'a.gdt')]);
+  });
+
+  it('offers a file only once its writing has finished, and not when it is gone or taken meanwhile', async () => {
+    create({ [SYNC_PATIENTS_PATH]: SYNC, [SYNC_PATIENTS_FILE_NAME]: '*.gdt' });
+    listings.set(SYNC, ['a.gdt', 'gone.gdt', 'taken.gdt']);
+    const waits = new Map<string, { options: WriteFinishOptions; done: (written: boolean) => void }>();
+    writeFinish = (path, options) => new Promise((done) => waits.set(path, { options, done }));
+    await fileWatcher.watch();
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([...waits.keys()]).toEqual(['a.gdt', 'gone.gdt', 'taken.gdt'].map((name) => join(SYNC, name)));
+    expect(waits.get(join(SYNC, 'a.gdt'))?.options).toEqual({ stabilityThreshold: 400, pollInterval: 100 });
+    expect(enqueued).toEqual([]);
+
+    // The watcher reports one of them while the sweep waits.
+    pending.add(join(SYNC, 'taken.gdt'));
+    waits.get(join(SYNC, 'a.gdt'))?.done(true);
+    waits.get(join(SYNC, 'gone.gdt'))?.done(false);
+    waits.get(join(SYNC, 'taken.gdt'))?.done(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(enqueued).toEqual([join(SYNC, 'a.gdt')]);
+    expect(messages().filter((message) => message?.startsWith('Sweep'))).toEqual([
+      'Sweep found unprocessed file',
+    ]);
   });
 
   it('starts the sweep afresh with every build, and stops it with a build without folder', async () => {

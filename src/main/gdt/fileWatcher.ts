@@ -31,6 +31,8 @@ import {
   type IgnorePredicate,
   type StartFolderWatcher,
   type WatcherOptions,
+  type WriteFinishOptions,
+  waitForWriteFinish,
   watchFolders,
 } from './folderWatcher';
 import { readTextSetting, type SettingsReader } from './handler/settingText';
@@ -115,6 +117,8 @@ export interface FileWatcherOptions {
   settings: Pick<SettingsStore, 'get' | 'onDidChange'>;
   startFolderWatcher: StartFolderWatcher;
   listPlainFiles: (folder: string) => Promise<string[]>;
+  /** True once the file's size has held still for the threshold; false when it is gone. */
+  waitForWriteFinish?: (path: string, options: WriteFinishOptions) => Promise<boolean>;
   enqueueFile: (path: string) => void;
   isFilePending: (path: string) => boolean;
   isSelfWritten: (path: string) => boolean;
@@ -131,6 +135,7 @@ export interface FileWatcher {
 /** Subscribes to the settings that shape the watcher at once; nothing is watched before `watch`. */
 export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const { settings } = options;
+  const waitForWrite = options.waitForWriteFinish ?? waitForWriteFinish;
   let current: FolderWatcher | undefined;
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
   let sweepTimer: ReturnType<typeof setInterval> | undefined;
@@ -189,23 +194,33 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       log(`Sweep failed: ${describeError(error)}`);
       return;
     }
-    for (const root of configuration.roots) void sweepRoot(root, isIgnored, patterns);
+    for (const root of configuration.roots) {
+      void sweepRoot(root, isIgnored, patterns, configuration.options.awaitWriteFinish);
+    }
   }
 
   async function sweepRoot(
     root: string,
     isIgnored: IgnorePredicate,
     patterns: FilePatternSettings,
+    writeFinish: WriteFinishOptions,
   ): Promise<void> {
     try {
+      const candidates: string[] = [];
       for (const name of await options.listPlainFiles(root)) {
         const path = join(root, name);
-        if (isIgnored(path) || !classifyFilePath(path, patterns)) continue;
+        if (isIgnored(path) || !classifyFilePath(path, patterns) || options.isFilePending(path)) continue;
+        candidates.push(path);
+      }
+      // A file that the PVS is still writing would be read half-written: like the watcher's
+      // reports, it waits for its write to finish. The waits run side by side.
+      const written = await Promise.all(candidates.map((path) => waitForWrite(path, writeFinish)));
+      candidates.forEach((path, index) => {
         // The test and the hand-over follow each other without a wait: no path is handed over twice.
-        if (options.isFilePending(path)) continue;
+        if (!written[index] || options.isFilePending(path)) return;
         log('Sweep found unprocessed file', path);
         options.enqueueFile(path);
-      }
+      });
     } catch (error) {
       log(`Sweep failed for ${root}: ${describeError(error)}`);
     }
