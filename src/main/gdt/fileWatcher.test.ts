@@ -398,6 +398,27 @@ describe('the watcher, its chain and its sweep', () => {
     expect(started).toHaveLength(1);
   });
 
+  it('runs its steps one after another: a build waits until the step before it has closed its watcher', async () => {
+    create();
+    await fileWatcher.watch();
+    let finishClose: () => void = () => {};
+    const slow = latest();
+    slow.close = () => {
+      slow.closed = true;
+      return new Promise<void>((resolve) => (finishClose = resolve));
+    };
+    const first = fileWatcher.watch({ force: true });
+    const second = fileWatcher.watch({ force: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toHaveLength(1);
+
+    finishClose();
+    await first;
+    await second;
+    expect(started).toHaveLength(3);
+    expect(started.slice(0, 2).map((watcher) => watcher.closed)).toEqual([true, true]);
+  });
+
   it('builds on when the old watcher fails to close', async () => {
     create();
     await fileWatcher.watch();
