@@ -8,6 +8,7 @@ import {
   directEntriesOnly,
   type FolderWatcher,
   toChokidarOptions,
+  waitForWriteFinish,
   watchFolders,
 } from './folderWatcher';
 
@@ -151,6 +152,21 @@ describe('the reports of the first scan', () => {
   });
 
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('end the wait for a file that never stops changing once it is stopped', async () => {
+    const path = join(folder, 'growing-forever.gdt');
+    await writeFile(path, 'x');
+    const appending = setInterval(() => void appendFile(path, 'x'), 30);
+    try {
+      let stopped = false;
+      const waiting = waitForWriteFinish(path, buildWatcherOptions(false).awaitWriteFinish, () => stopped);
+      await pause(300);
+      stopped = true;
+      await expect(waiting).resolves.toBe(false);
+    } finally {
+      clearInterval(appending);
+    }
+  });
 
   it.each(['add', 'change'] as const)(
     'are held back until the file is written completely: %s',

@@ -118,17 +118,24 @@ async function sizeOf(path: string): Promise<number | undefined> {
   }
 }
 
-/** True once the file's size has stayed the same for the threshold; false when it disappears. */
-export async function waitForWriteFinish(path: string, options: WriteFinishOptions): Promise<boolean> {
+/**
+ * True once the file's size has stayed the same for the threshold; false when it disappears or
+ * when the wait is stopped. A file that never stops changing is looked at until then.
+ */
+export async function waitForWriteFinish(
+  path: string,
+  options: WriteFinishOptions,
+  isStopped: () => boolean = () => false,
+): Promise<boolean> {
   let size = await sizeOf(path);
   let stableSince = Date.now();
-  while (size !== undefined && Date.now() - stableSince < options.stabilityThreshold) {
+  while (size !== undefined && !isStopped() && Date.now() - stableSince < options.stabilityThreshold) {
     await sleep(options.pollInterval);
     const current = await sizeOf(path);
     if (current !== size) stableSince = Date.now();
     size = current;
   }
-  return size !== undefined;
+  return size !== undefined && !isStopped();
 }
 
 export const watchFolders: StartFolderWatcher = (roots, options, isIgnored) => {
@@ -144,8 +151,9 @@ export const watchFolders: StartFolderWatcher = (roots, options, isIgnored) => {
   // wait here as the later ones wait inside chokidar.
   const reportWhenWritten = (event: 'add' | 'change') => (path: string) => {
     if (ready) emit(event, path);
+    // A closed watcher stops its waits: a file that keeps changing would hold one forever.
     else
-      void waitForWriteFinish(path, options.awaitWriteFinish).then((written) => {
+      void waitForWriteFinish(path, options.awaitWriteFinish, () => closed).then((written) => {
         if (written) emit(event, path);
       });
   };
