@@ -181,7 +181,7 @@ describe('the watcher, its chain and its sweep', () => {
   let listings: Map<string, string[] | Error>;
   let listed: string[];
   let selfWritten: Set<string>;
-  let writeFinish: (path: string, options: WriteFinishOptions) => Promise<boolean>;
+  let isSettled: (path: string, options: WriteFinishOptions) => Promise<boolean>;
   let logs: FileEvent[];
   let fileWatcher: FileWatcher;
 
@@ -201,7 +201,7 @@ describe('the watcher, its chain and its sweep', () => {
         if (listing instanceof Error) throw listing;
         return listing;
       },
-      waitForWriteFinish: (path, options) => writeFinish(path, options),
+      hasWriteSettled: (path, options) => isSettled(path, options),
       enqueueFile: (path) => enqueued.push(path),
       isFilePending: (path) => pending.has(path),
       isSelfWritten: (path) => selfWritten.has(path),
@@ -218,7 +218,7 @@ describe('the watcher, its chain and its sweep', () => {
     listings = new Map();
     listed = [];
     selfWritten = new Set();
-    writeFinish = async () => true;
+    isSettled = async () => true;
     logs = [];
   });
 
@@ -457,22 +457,22 @@ describe('the watcher, its chain and its sweep', () => {
     expect(enqueued).toEqual([join(SYNC, 'a.gdt'), join(SYNC, 'a.gdt')]);
   });
 
-  it('offers a file only once its writing has finished, and not when it is gone or taken meanwhile', async () => {
+  it('offers a file only once it held still over the write-finish time, and not when it changed or was taken meanwhile', async () => {
     create({ [SYNC_PATIENTS_PATH]: SYNC, [SYNC_PATIENTS_FILE_NAME]: '*.gdt' });
-    listings.set(SYNC, ['a.gdt', 'gone.gdt', 'taken.gdt']);
+    listings.set(SYNC, ['a.gdt', 'growing.gdt', 'taken.gdt']);
     const waits = new Map<string, { options: WriteFinishOptions; done: (written: boolean) => void }>();
-    writeFinish = (path, options) => new Promise((done) => waits.set(path, { options, done }));
+    isSettled = (path, options) => new Promise((done) => waits.set(path, { options, done }));
     await fileWatcher.watch();
 
     await vi.advanceTimersByTimeAsync(15_000);
-    expect([...waits.keys()]).toEqual(['a.gdt', 'gone.gdt', 'taken.gdt'].map((name) => join(SYNC, name)));
+    expect([...waits.keys()]).toEqual(['a.gdt', 'growing.gdt', 'taken.gdt'].map((name) => join(SYNC, name)));
     expect(waits.get(join(SYNC, 'a.gdt'))?.options).toEqual({ stabilityThreshold: 400, pollInterval: 100 });
     expect(enqueued).toEqual([]);
 
-    // The watcher reports one of them while the sweep waits.
+    // One is still being written; the watcher reports another while the sweep looks.
     pending.add(join(SYNC, 'taken.gdt'));
     waits.get(join(SYNC, 'a.gdt'))?.done(true);
-    waits.get(join(SYNC, 'gone.gdt'))?.done(false);
+    waits.get(join(SYNC, 'growing.gdt'))?.done(false);
     waits.get(join(SYNC, 'taken.gdt'))?.done(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(enqueued).toEqual([join(SYNC, 'a.gdt')]);

@@ -28,11 +28,11 @@ import { enqueueFile, isFilePending } from './fileQueue';
 import {
   buildWatcherOptions,
   type FolderWatcher,
+  hasWriteSettled,
   type IgnorePredicate,
   type StartFolderWatcher,
   type WatcherOptions,
   type WriteFinishOptions,
-  waitForWriteFinish,
   watchFolders,
 } from './folderWatcher';
 import { readTextSetting, type SettingsReader } from './handler/settingText';
@@ -117,8 +117,8 @@ export interface FileWatcherOptions {
   settings: Pick<SettingsStore, 'get' | 'onDidChange'>;
   startFolderWatcher: StartFolderWatcher;
   listPlainFiles: (folder: string) => Promise<string[]>;
-  /** True once the file's size has held still for the threshold; false when it is gone. */
-  waitForWriteFinish?: (path: string, options: WriteFinishOptions) => Promise<boolean>;
+  /** True when the file is there and unchanged over the threshold. */
+  hasWriteSettled?: (path: string, options: WriteFinishOptions) => Promise<boolean>;
   enqueueFile: (path: string) => void;
   isFilePending: (path: string) => boolean;
   isSelfWritten: (path: string) => boolean;
@@ -135,7 +135,7 @@ export interface FileWatcher {
 /** Subscribes to the settings that shape the watcher at once; nothing is watched before `watch`. */
 export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const { settings } = options;
-  const waitForWrite = options.waitForWriteFinish ?? waitForWriteFinish;
+  const isSettled = options.hasWriteSettled ?? hasWriteSettled;
   let current: FolderWatcher | undefined;
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
   let sweepTimer: ReturnType<typeof setInterval> | undefined;
@@ -212,12 +212,13 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
         if (isIgnored(path) || !classifyFilePath(path, patterns) || options.isFilePending(path)) continue;
         candidates.push(path);
       }
-      // A file that the PVS is still writing would be read half-written: like the watcher's
-      // reports, it waits for its write to finish. The waits run side by side.
-      const written = await Promise.all(candidates.map((path) => waitForWrite(path, writeFinish)));
+      // A file that the PVS is still writing would be read half-written. The watcher reports it
+      // once written; the sweep offers only files that held still over the write-finish threshold.
+      // One look before and one after, side by side, so that the tick always ends.
+      const settled = await Promise.all(candidates.map((path) => isSettled(path, writeFinish)));
       candidates.forEach((path, index) => {
         // The test and the hand-over follow each other without a wait: no path is handed over twice.
-        if (!written[index] || options.isFilePending(path)) return;
+        if (!settled[index] || options.isFilePending(path)) return;
         log('Sweep found unprocessed file', path);
         options.enqueueFile(path);
       });

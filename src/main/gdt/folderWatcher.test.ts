@@ -7,6 +7,7 @@ import {
   buildWatcherOptions,
   directEntriesOnly,
   type FolderWatcher,
+  hasWriteSettled,
   toChokidarOptions,
   waitForWriteFinish,
   watchFolders,
@@ -133,6 +134,38 @@ describe('the folder watcher on real folders', () => {
     });
     await pause(600);
     expect(reports.map((report) => report.path)).toEqual([join(root, 'new.gdt')]);
+  });
+});
+
+describe('a file that has settled', () => {
+  let folder: string;
+
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'gdt-settled-'));
+  });
+
+  afterEach(async () => {
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  const threshold = { stabilityThreshold: 150, pollInterval: 50 };
+  const later = (ms: number, act: () => Promise<unknown>) =>
+    new Promise((resolve) => setTimeout(() => resolve(act()), ms));
+
+  it.each([
+    { row: 'left alone', during: async () => {}, settled: true },
+    { row: 'written on', during: (path: string) => appendFile(path, '0143102Frank\r\n'), settled: false },
+    { row: 'rewritten', during: (path: string) => writeFile(path, '0193101Mustermann\r\n'), settled: false },
+    { row: 'removed', during: (path: string) => rm(path), settled: false },
+  ])('is one that is there and $row: $settled', async ({ during, settled }) => {
+    const path = join(folder, 'p.gdt');
+    await writeFile(path, '01380006301\r\n');
+    const [answer] = await Promise.all([hasWriteSettled(path, threshold), later(60, () => during(path))]);
+    expect(answer).toBe(settled);
+  });
+
+  it('is never one that is not there', async () => {
+    expect(await hasWriteSettled(join(folder, 'missing.gdt'), threshold)).toBe(false);
   });
 });
 

@@ -138,6 +138,26 @@ export async function waitForWriteFinish(
   return size !== undefined && !isStopped();
 }
 
+async function stateOf(path: string): Promise<string | undefined> {
+  try {
+    const stats = await stat(path);
+    return `${stats.size}:${stats.mtimeMs}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * True when the file is there and its size and modification time are the same at a first look
+ * and one threshold later. One wait only, so a file that keeps changing is simply not settled.
+ */
+export async function hasWriteSettled(path: string, options: WriteFinishOptions): Promise<boolean> {
+  const before = await stateOf(path);
+  if (before === undefined) return false;
+  await sleep(options.stabilityThreshold);
+  return (await stateOf(path)) === before;
+}
+
 export const watchFolders: StartFolderWatcher = (roots, options, isIgnored) => {
   const events = new EventEmitter();
   let ready = false;
