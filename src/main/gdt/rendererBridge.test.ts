@@ -408,6 +408,23 @@ describe('waiting for a page', () => {
     expect(delivery.ended).toBe(false);
   });
 
+  it.each([
+    { row: 'navigated', act: (window: Window) => window.webContents.navigate(WEB_APP_URL) },
+    { row: 'withdrawn', act: withdraw },
+  ])('sends nothing to a page that has $row until it announces itself again', async ({ act }) => {
+    const window = openMainWindow();
+    announce(window);
+    act(window);
+    const delivery = deliver();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sentEvents(window)).toEqual([]);
+
+    announce(window);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sentEvents(window)).toHaveLength(1);
+    expect(delivery.ended).toBe(false);
+  });
+
   it('never sends to a page of an in-app window, though its signal sets the flag', async () => {
     const window = openMainWindow();
     const inApp = openWindow('https://app.example.test/sessions/s-1');
