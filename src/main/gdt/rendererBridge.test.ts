@@ -306,6 +306,19 @@ describe('delivery with acknowledgement', () => {
     },
   );
 
+  it.each([
+    { ack: { phase: 'done', handled: true }, line: 'handled=true' },
+    { ack: { phase: 'done', handled: false, reason: '' }, line: 'handled=false' },
+    { ack: { phase: 'done', handled: false, reason: 42 }, line: 'handled=false' },
+    { ack: { phase: 'done' }, line: 'handled=undefined' },
+    { ack: { handled: 'yes', reason: 'locked' }, line: 'handled=yes reason=locked' },
+  ])('logs the final acknowledgement $ack as "$line"', async ({ ack, line }) => {
+    const { window, eventId } = await sentToReadyPage();
+    acknowledge(window, eventId, ack);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logs.at(-1)).toEqual({ message: `Ack for event ${eventId}: ${line}`, filePath: FILE });
+  });
+
   it('drops a second final acknowledgement', async () => {
     const { window, delivery, eventId } = await sentToReadyPage();
     acknowledge(window, eventId, { phase: 'done', handled: true });
