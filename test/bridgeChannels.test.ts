@@ -17,10 +17,15 @@ const NEEDED: ReadonlyMap<string, RegistryKind> = new Map([
 
 const BRIDGE_SCRIPT = '../src/renderer/main_window/preload';
 
+/** The log writer's own channel, which it registers itself and the sender rule adopts. */
+const LIBRARY_CHANNEL = '__ELECTRON_LOG__';
+
 /** The one main-to-page channel: the bridge subscribes to it, the main process sends on it. */
 const PAGE_BOUND = new Set(['file-write-event']);
 
 const registered = new Map<string, RegistryKind[]>();
+/** Channels whose handler ran, in order. */
+const handled: string[] = [];
 /** Bridge member path to the call it made: kind and channel. */
 const bridgeCalls = new Map<string, { kind: string; channel: string }>();
 /** Channels that a member subscribed the page to. */
@@ -61,7 +66,10 @@ beforeAll(async () => {
     const original = ipcRegistry[kind] as (channel: string, handler: unknown) => void;
     vi.spyOn(ipcRegistry, kind).mockImplementation(((channel: string, handler: unknown) => {
       registered.set(channel, [...(registered.get(channel) ?? []), kind]);
-      original(channel, handler);
+      original(channel, (...args: unknown[]) => {
+        handled.push(channel);
+        return (handler as (...args: unknown[]) => unknown)(...args);
+      });
     }) as never);
   }
   await import('../src/main/index');
@@ -117,5 +125,27 @@ describe('bridge and main process', () => {
   it('subscribe the page only to the channel that the main process sends file events on', () => {
     expect(subscribed).toEqual(PAGE_BOUND);
     expect([...PAGE_BOUND].filter((channel) => registered.has(channel))).toEqual([]);
+  });
+
+  it('pass every channel on ipcMain through the registry and its sender rule', () => {
+    const { ipcMain } = electron;
+    const onIpcMain = new Set([...ipcMain.handlers.keys(), ...ipcMain.eventNames().map(String)]);
+    onIpcMain.delete(LIBRARY_CHANNEL);
+    expect([...onIpcMain].sort()).toEqual([...registered.keys()].sort());
+  });
+
+  it('let a page of another host in the main window reach no handler on any channel', async () => {
+    const { BrowserWindow, invokeFromPage, sendFromPage, sendSyncFromPage } = electron;
+    const page = new BrowserWindow().webContents;
+    page.navigate('https://other.example.test/desktop/arzt');
+    handled.length = 0;
+
+    for (const [channel, [kind]] of registered) {
+      if (kind === 'handle') expect(await invokeFromPage(channel, ['x', 'y', 'z'], page)).toBeUndefined();
+      else if (kind === 'onSync') expect(sendSyncFromPage(channel, ['x'], page)).toBeUndefined();
+      else sendFromPage(channel, ['x', { phase: 'done', handled: true }], page);
+    }
+
+    expect(handled).toEqual([]);
   });
 });
