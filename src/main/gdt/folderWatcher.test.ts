@@ -148,7 +148,7 @@ describe('a file that has settled', () => {
     await rm(folder, { recursive: true, force: true });
   });
 
-  const threshold = { stabilityThreshold: 150, pollInterval: 50 };
+  const threshold = { stabilityThreshold: 400, pollInterval: 100 };
   const later = (ms: number, act: () => Promise<unknown>) =>
     new Promise((resolve) => setTimeout(() => resolve(act()), ms));
 
@@ -160,7 +160,7 @@ describe('a file that has settled', () => {
   ])('is one that is there and $row: $settled', async ({ during, settled }) => {
     const path = join(folder, 'p.gdt');
     await writeFile(path, '01380006301\r\n');
-    const [answer] = await Promise.all([hasWriteSettled(path, threshold), later(60, () => during(path))]);
+    const [answer] = await Promise.all([hasWriteSettled(path, threshold), later(100, () => during(path))]);
     expect(answer).toBe(settled);
   });
 
@@ -213,7 +213,7 @@ describe('the reports of the first scan', () => {
       });
 
       chokidarWatcher.emit(event, path);
-      await pause(200);
+      await pause(100);
       await appendFile(path, '014300004711\r\n');
       await vi.waitFor(() => expect(reports).toHaveLength(1), { timeout: 5000 });
       expect(reports).toEqual([{ event, size: 27 }]);
