@@ -1,0 +1,22 @@
+// Where Chromium is: CHROMIUM_PATH when set, otherwise the first `chromium` on PATH.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function findChromium(env: Record<string, string | undefined> = process.env): string {
+  const configured = env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const folder of (env.PATH ?? '').split(delimiter)) {
+    const candidate = join(folder, 'chromium');
+    if (folder && isExecutable(candidate)) return candidate;
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
