@@ -3,7 +3,12 @@
 // that an examination names. Tests set how the page behaves and read what it reported.
 import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -94,7 +99,10 @@ export async function startPlatformStandIn(hosts: string[]): Promise<PlatformSta
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': file.byteLength });
+    response.writeHead(200, {
+      'Content-Type': 'application/octet-stream',
+      'Content-Length': file.byteLength,
+    });
     response.end(file);
   });
   const port = await listen(webApp);

@@ -356,7 +356,11 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
           }
           return ipcMain.emitFrom(this, frame, message.channel, message.args).returnValue;
         case 'window-open':
-          this.#openWindow(String(message.args[0]), String(message.args[1] ?? ''), String(message.args[2] ?? ''));
+          this.#openWindow(
+            String(message.args[0]),
+            String(message.args[1] ?? ''),
+            String(message.args[2] ?? ''),
+          );
           return undefined;
         case 'context-menu':
           this.emit('context-menu', preventable(), { ...(message.args[0] as object), frame });
@@ -658,9 +662,15 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
         reply: (channel: string, ...args: unknown[]) => sender.send(channel, ...args),
       };
     }
-    async invokeFrom(sender: WebContents, frame: unknown, channel: string, args: unknown[]): Promise<unknown> {
+    async invokeFrom(
+      sender: WebContents,
+      frame: unknown,
+      channel: string,
+      args: unknown[],
+    ): Promise<unknown> {
       const handler = this.#handlers.get(channel);
-      if (!handler) throw new Error(`Error invoking remote method '${channel}': No handler registered for '${channel}'`);
+      if (!handler)
+        throw new Error(`Error invoking remote method '${channel}': No handler registered for '${channel}'`);
       try {
         return await handler(this.#event(sender, frame), ...args);
       } catch (error) {
@@ -835,7 +845,12 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
     return Buffer.concat(chunks).toString('utf8');
   }
 
-  function answer(response: ServerResponse, status: number, body: string, headers: Record<string, string> = {}) {
+  function answer(
+    response: ServerResponse,
+    status: number,
+    body: string,
+    headers: Record<string, string> = {},
+  ) {
     response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
     response.end(body);
   }
@@ -875,7 +890,8 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
       answer(response, 403, '{}');
       return;
     }
-    const body = request.method === 'POST' ? (JSON.parse((await readBody(request)) || '{}') as Record<string, any>) : {};
+    const body =
+      request.method === 'POST' ? (JSON.parse((await readBody(request)) || '{}') as Record<string, any>) : {};
     switch (path) {
       case '/control/state':
         answer(
@@ -899,7 +915,11 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
           const value = await page.evaluate(String(body.expression));
           answer(response, 200, JSON.stringify({ value: value ?? null }));
         } catch (error) {
-          answer(response, 500, JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
+          answer(
+            response,
+            500,
+            JSON.stringify({ error: error instanceof Error ? error.message : String(error) }),
+          );
         }
         return;
       }

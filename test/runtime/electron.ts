@@ -3,8 +3,8 @@
 // Its "ready" comes once the browser is up, after the entry's start-up sequence has run.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { findChromium } from './chromiumPath';
 import { createChromiumElectron } from './chromiumElectron';
+import { findChromium } from './chromiumPath';
 import { RUNTIME_ENV } from './runtimeEnvironment';
 
 const appRoot = process.env[RUNTIME_ENV.appRoot] ?? process.cwd();

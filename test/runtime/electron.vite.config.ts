@@ -7,7 +7,10 @@ import applicationConfig from '../../electron.vite.config.ts';
 const ROOT = resolve(import.meta.dirname, '../..');
 const base = applicationConfig as UserConfig;
 
-function relocated<Section extends { build?: object }>(section: Section | undefined, folder: string): Section {
+function relocated<Section extends { build?: object }>(
+  section: Section | undefined,
+  folder: string,
+): Section {
   const { build = {} } = section ?? ({} as Section);
   return { ...(section as Section), build: { ...build, outDir: resolve(ROOT, 'out-runtime', folder) } };
 }

@@ -147,7 +147,8 @@ export function installPageRuntime(config: PageRuntimeConfig, preload: PreloadFu
 
   // window.open asks the main process, which decides through the window's open handler.
   const open = (url?: string | URL, target?: string, features?: string): null => {
-    const address = url === undefined || url === '' ? 'about:blank' : new URL(String(url), location.href).href;
+    const address =
+      url === undefined || url === '' ? 'about:blank' : new URL(String(url), location.href).href;
     binding(message('window-open', '', [address, target ?? '', features ?? ''])).catch(() => {});
     return null;
   };

@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_ENTRY, ROOT, RUNTIME_MAIN } from './buildApp';
-import type { RuntimeRecords } from './runtimeRecords';
 import { CONTROL_LINE, RUNTIME_ENV } from './runtimeEnvironment';
+import type { RuntimeRecords } from './runtimeRecords';
 
 export interface RuntimeWindow {
   id: number;

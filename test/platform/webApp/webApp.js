@@ -31,7 +31,11 @@ async function acknowledge(payload) {
       bridge.gdt.ackFileWrite(eventId, { phase: 'done', handled: true });
       return;
     case 'fail':
-      bridge.gdt.ackFileWrite(eventId, { phase: 'done', handled: false, reason: 'patient could not be saved' });
+      bridge.gdt.ackFileWrite(eventId, {
+        phase: 'done',
+        handled: false,
+        reason: 'patient could not be saved',
+      });
       return;
     default:
       // "never": the event is taken and left unanswered.
