@@ -5,7 +5,7 @@ import type { PlatformStandIn } from '../platform/platformStandIn';
 import type { RuntimeProcess } from '../runtime/runtimeProcess';
 import { startDesktop, startPlatform } from './desktop';
 
-export function useDesktops() {
+export function desktopsForEachTest() {
   const session = {
     platform: undefined as unknown as PlatformStandIn,
     running: [] as RuntimeProcess[],

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { dataFolderOf, FOREIGN_ORIGIN, freshHome, WEB_APP_ORIGIN, waitForState } from './desktop';
-import { useDesktops } from './desktopSession';
+import { desktopsForEachTest } from './desktopSession';
 
-const desktops = useDesktops();
+const desktops = desktopsForEachTest();
 
 const landedOn = (path: string) => (state: { windows: Array<{ url: string }> }) =>
   state.windows[0]?.url === `${WEB_APP_ORIGIN}${path}`;
