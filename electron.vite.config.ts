@@ -11,6 +11,9 @@ export default defineConfig({
     define,
     build: {
       outDir: 'out/main',
+      // Bundled rather than loaded from node_modules: its locale tables are JSON modules, which
+      // Node's ES module loader only imports with an import attribute.
+      externalizeDeps: { exclude: ['i18n-iso-countries'] },
       rollupOptions: { input: { index: resolve('src/main/index.ts') } },
     },
   },

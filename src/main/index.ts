@@ -12,11 +12,12 @@ import './installerStart';
 import './mainWindow';
 // 4. Opens the settings store, which runs its migration, and derives the authentication key.
 import './authStore';
-// 5. GDT INTEGRATION (load): its modules set up their own state here, after the settings store.
-//    import './gdt';
+// 5. The GDT integration: its modules set up their own state here, after the settings store.
+import './gdt';
 
 import { app, BrowserWindow, dialog } from 'electron';
 import { missingBuildSettings } from './buildSettings';
+import { setupGdtIntegration } from './gdt';
 import { isInstallerStart } from './installerStart';
 import { ipcRegistry } from './ipc';
 import { Logger } from './logger';
@@ -62,8 +63,8 @@ function runStartUpSequence(): void {
   registerLifeCycleHandlers();
   registerUpdateReportHandlers(settingsStore, Logger);
   registerUpdateChannels(ipcRegistry);
-  // GDT INTEGRATION (start), always the last step:
-  //   setupGdtIntegration();
+  // Always the last step: the watcher may report files at once, and every channel exists by then.
+  setupGdtIntegration();
 }
 
 runStartUpSequence();

@@ -39,6 +39,17 @@ describe('character sets', () => {
     expect(decodeBytes(encodeText(text, characterSet), characterSet)).toBe(written);
   });
 
+  it.each([
+    [cISO8859_15, 'Mu\u0308ller, Ange\u0301lique', [0x4d, 0xfc, 0x6c, 0x6c, 0x65, 0x72], 0xe9],
+    [cCP437, 'Mu\u0308ller, Ange\u0301lique', [0x4d, 0x81, 0x6c, 0x6c, 0x65, 0x72], 0x82],
+  ])('%s writes a letter and its combining mark as the one composed letter', (set, text, muller, eAcute) => {
+    const bytes = [...encodeText(text, set)];
+    expect(bytes.slice(0, 6)).toEqual(muller);
+    expect(bytes).toContain(eAcute);
+    expect(bytes).not.toContain(0x3f);
+    expect(bytes).toHaveLength('Müller, Angélique'.length);
+  });
+
   it('reads every byte of every set as one character', () => {
     const allBytes = Uint8Array.from({ length: 256 }, (_, byte) => byte);
     for (const characterSet of [c7BIT, cCP437, cISO8859_15]) {

@@ -118,10 +118,14 @@ export function decodeBytes(bytes: Uint8Array, characterSet: GDTCharacterSet): s
 
 const QUESTION_MARK = 0x3f;
 
-/** One byte per character; a character the set cannot hold becomes "?" (one per code point). */
+/**
+ * One byte per character; a character the set cannot hold becomes "?" (one per code point).
+ * Letters typed as a base letter and a combining mark (as macOS and many web forms send them) are
+ * composed first, so that "u" with a combining diaeresis is written as the set's "ü".
+ */
 export function encodeText(text: string, characterSet: GDTCharacterSet): Uint8Array {
   const { encode } = tableOf(characterSet);
   const bytes: number[] = [];
-  for (const character of text) bytes.push(encode.get(character) ?? QUESTION_MARK);
+  for (const character of text.normalize('NFC')) bytes.push(encode.get(character) ?? QUESTION_MARK);
   return Uint8Array.from(bytes);
 }

@@ -208,6 +208,15 @@ describe('contents that could break the row structure', () => {
     ]);
   });
 
+  it('ends text rows only at CR, LF, CR LF and the Unicode line and paragraph separators', () => {
+    const fields = written(examinationRecord('eins\u0085zwei\u2028drei\u2029vier\u000bfünf\u000cEnde'));
+    expect(fields.filter(([field]) => field === 6220)).toEqual([
+      [6220, 'einszwei'],
+      [6220, 'drei'],
+      [6220, 'vierfünfEnde'],
+    ]);
+  });
+
   it('cuts a one-line field at 990 bytes, so that its row is 999 bytes', () => {
     const bytes = client.toBuffer(
       new RecordStammdatenAnfordern({

@@ -25,6 +25,9 @@ const MAX_CONTENT_LENGTH = MAX_ROW_LENGTH - ROW_OVERHEAD;
 const RECORD_LENGTH_DIGITS = 5;
 
 const LINE_BREAK = /\r\n|[\n\r\u0085\u2028\u2029]/;
+// The breaks of a text are the ones its authors cut it at (examination texts are cut into lines
+// of 98 characters at exactly these); a NEL is a control like any other and ends no row.
+const TEXT_LINE_BREAK = /\r\n|[\n\r\u2028\u2029]/;
 
 /** Text of a field value; a value of another type that a caller slipped in becomes a text or nothing. */
 function textOf(value: unknown): string {
@@ -58,7 +61,7 @@ function oneLine(value: string): string {
 
 /** The lines of a text, each without controls; an empty text has none. */
 function textLines(value: string): string[] {
-  return value === '' ? [] : value.split(LINE_BREAK).map(withoutControls);
+  return value === '' ? [] : value.split(TEXT_LINE_BREAK).map(withoutControls);
 }
 
 function rowBytes(identifier: FieldIdentifier, content: Uint8Array): Uint8Array {

@@ -3,3 +3,8 @@
 export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** The platform's error code of a failure (ENOENT, EEXIST, …), when it has one. */
+export function errorCodeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}

@@ -9,7 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { dialog } from 'electron';
 import { getSystemInformation } from '../systemInformation';
 import { DELETE_RETRY_DELAYS_MS, ERROR_DIALOG_COOLDOWN_MS } from './constants';
-import { describeError } from './describeError';
+import { describeError, errorCodeOf } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
 
 export const ERRORS_FOLDER_NAME = 'errors';
@@ -68,10 +68,6 @@ function formatMilliseconds(ns: bigint): string {
   return `${sign}${abs / 1_000_000n}${fraction ? `.${fraction}` : ''}`;
 }
 
-function errorCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-}
-
 export function createFileOperations(options: FileOperationsOptions): FileOperations {
   const fs: FileSystemCalls = { ...nodeFileSystem, ...options.fs };
   const { errorsDir, log, delay, now } = options;
@@ -128,7 +124,7 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
         await fs.unlink(path);
         return true;
       } catch (error) {
-        if (errorCode(error) === 'ENOENT') {
+        if (errorCodeOf(error) === 'ENOENT') {
           log({ message: 'File already gone before delete', filePath: path });
           return true;
         }
@@ -161,7 +157,7 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
         await fs.copyFile(path, target, fsConstants.COPYFILE_EXCL);
         return target;
       } catch (error) {
-        if (errorCode(error) !== 'EEXIST' || offset + 1 >= MAX_TARGET_NAME_ATTEMPTS) throw error;
+        if (errorCodeOf(error) !== 'EEXIST' || offset + 1 >= MAX_TARGET_NAME_ATTEMPTS) throw error;
       }
     }
   }

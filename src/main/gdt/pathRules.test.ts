@@ -110,6 +110,7 @@ describe('classifyFilePath', () => {
     ['/data/!x', '/data/!x/p1.gdt', '/data/y/p1.gdt'],
     ['/data/+(a)', '/data/+(a)/p1.gdt', '/data/aa/p1.gdt'],
     ['/data/@(a)$^|', '/data/@(a)$^|/p1.gdt', '/data/a/p1.gdt'],
+    ['/data/"q"', '/data/"q"/p1.gdt', '/data/q/p1.gdt'],
   ])('folder %s matches its own files only', (folder, own, other) => {
     const patterns = settings({ syncPath: folder, syncFileName: '*.gdt' });
     expect(classifyFilePath(own, patterns)).toBe(SYNC);

@@ -1,0 +1,535 @@
+import { EventEmitter } from 'node:events';
+import { appendFile, mkdir, mkdtemp, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PvsSelectOptions } from '../../../shared/constants/pvs';
+import { createMemorySettingsStore } from '../../../test/support/memorySettingsStore';
+import {
+  GDT_USE_POLLING,
+  OPEN_PATIENT_IN_PVS_FILE_NAME,
+  OPEN_PATIENT_IN_PVS_PATH,
+  OPEN_PATIENT_IN_QUORVEL_FILE_NAME,
+  OPEN_PATIENT_IN_QUORVEL_PATH,
+  SELECTED_PVS_SYSTEM,
+  SYNC_PATIENTS_FILE_NAME,
+  SYNC_PATIENTS_PATH,
+  WRITE_EXAMINATION_FILE_NAME,
+  WRITE_EXAMINATION_PATH,
+} from './constants';
+import type { FileEvent } from './fileEventLog';
+import {
+  buildWatcherConfiguration,
+  configurationKey,
+  createFileWatcher,
+  type FileWatcher,
+  listPlainFiles,
+} from './fileWatcher';
+import {
+  type IgnorePredicate,
+  type StartFolderWatcher,
+  toChokidarOptions,
+  type WatcherOptions,
+  watchFolders,
+} from './folderWatcher';
+
+vi.mock('../logger', () => import('../../../test/support/recordingLogger'));
+vi.mock('../settingsStore', () => import('../../../test/support/memorySettingsStore'));
+vi.mock('dotenv', () => ({ config: () => ({}) }));
+
+const NATIVE_OPTIONS = {
+  persistent: true,
+  ignoreInitial: false,
+  awaitWriteFinish: { stabilityThreshold: 400, pollInterval: 100 },
+};
+const POLLING_OPTIONS = { ...NATIVE_OPTIONS, usePolling: true, interval: 1000, binaryInterval: 1000 };
+
+describe('the build configuration', () => {
+  it('is none without a folder', () => {
+    expect(
+      buildWatcherConfiguration(createMemorySettingsStore({ [SYNC_PATIENTS_PATH]: '' })),
+    ).toBeUndefined();
+    expect(configurationKey(undefined)).toBe('');
+  });
+
+  it('watches each distinct folder once, the sync-patients folder first, with the entries directly inside', () => {
+    const configuration = buildWatcherConfiguration(
+      createMemorySettingsStore({
+        [SYNC_PATIENTS_PATH]: 'C:\\GDT\\in',
+        [OPEN_PATIENT_IN_QUORVEL_PATH]: 'C:\\GDT\\in',
+      }),
+    );
+    expect(configuration).toEqual({
+      roots: ['C:\\GDT\\in'],
+      watchedPaths: ['C:/GDT/in/*'],
+      ignoredFiles: ['.DS_Store'],
+      options: NATIVE_OPTIONS,
+    });
+    expect(configurationKey(configuration)).toBe(
+      '[["C:/GDT/in/*"],[".DS_Store"],{"persistent":true,"ignoreInitial":false,"awaitWriteFinish":{"stabilityThreshold":400,"pollInterval":100}}]',
+    );
+  });
+
+  it('ignores our own output files where they land in a watched folder', () => {
+    const configuration = buildWatcherConfiguration(
+      createMemorySettingsStore({
+        [SYNC_PATIENTS_PATH]: '/gdt/in',
+        [OPEN_PATIENT_IN_QUORVEL_PATH]: '/gdt/open',
+        [SELECTED_PVS_SYSTEM]: PvsSelectOptions.TOMEDO,
+        [OPEN_PATIENT_IN_PVS_PATH]: '/gdt/open',
+        [OPEN_PATIENT_IN_PVS_FILE_NAME]: 'OP.bdt',
+        [WRITE_EXAMINATION_PATH]: '/gdt/in',
+        [WRITE_EXAMINATION_FILE_NAME]: '',
+      }),
+    );
+    expect(configuration?.roots).toEqual(['/gdt/in', '/gdt/open']);
+    expect(configuration?.ignoredFiles).toEqual(['.DS_Store', '/gdt/open/OP.bdt', '/gdt/in/gdt-file']);
+  });
+
+  it.each([
+    { row: 'local folders', folder: '/gdt/in', usePolling: undefined, options: NATIVE_OPTIONS },
+    { row: 'the switch set to true', folder: '/gdt/in', usePolling: true, options: POLLING_OPTIONS },
+    {
+      row: 'the switch holding the text "true"',
+      folder: '/gdt/in',
+      usePolling: 'true',
+      options: NATIVE_OPTIONS,
+    },
+    {
+      row: 'a share in backslashes',
+      folder: '\\\\praxis-server\\gdt',
+      usePolling: false,
+      options: POLLING_OPTIONS,
+    },
+    {
+      row: 'a share in slashes',
+      folder: '//praxis-server/gdt',
+      usePolling: undefined,
+      options: POLLING_OPTIONS,
+    },
+  ])('with $row polls as it should', ({ folder, usePolling, options }) => {
+    const settings = createMemorySettingsStore({
+      [SYNC_PATIENTS_PATH]: '/gdt/local',
+      [OPEN_PATIENT_IN_QUORVEL_PATH]: folder,
+      [GDT_USE_POLLING]: usePolling,
+    });
+    const configuration = buildWatcherConfiguration(settings);
+    expect(configuration?.options).toEqual(options);
+    // Polling covers both folders, and reaches chokidar as its polling backend.
+    const chokidarOptions = toChokidarOptions(
+      configuration?.roots ?? [],
+      configuration?.options as WatcherOptions,
+      () => false,
+    );
+    expect(chokidarOptions.backend).toBe(options === POLLING_OPTIONS ? 'polling' : undefined);
+  });
+});
+
+describe('the plain files of a folder', () => {
+  let folder: string;
+
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'gdt-plain-files-'));
+  });
+
+  afterEach(async () => {
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it('are the files and the links to files, never folders', async () => {
+    await writeFile(join(folder, 'a.gdt'), 'x');
+    await mkdir(join(folder, 'b.gdt'));
+    await symlink(join(folder, 'a.gdt'), join(folder, 'link-to-file.gdt'));
+    await symlink(join(folder, 'b.gdt'), join(folder, 'link-to-folder.gdt'));
+    await symlink(join(folder, 'missing.gdt'), join(folder, 'broken-link.gdt'));
+    expect((await listPlainFiles(folder)).sort()).toEqual(['a.gdt', 'link-to-file.gdt']);
+  });
+
+  it('fail for a folder that is not there', async () => {
+    await expect(listPlainFiles(join(folder, 'missing'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
+class FakeFolderWatcher extends EventEmitter {
+  closed = false;
+  closeFailure: Error | undefined;
+
+  constructor(
+    readonly roots: readonly string[],
+    readonly options: WatcherOptions,
+    readonly isIgnored: IgnorePredicate,
+  ) {
+    super();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.closeFailure) throw this.closeFailure;
+  }
+}
+
+describe('the watcher, its chain and its sweep', () => {
+  const SYNC = '/gdt/in';
+  const QUORVEL = '/gdt/open';
+
+  let settings: ReturnType<typeof createMemorySettingsStore>;
+  let started: FakeFolderWatcher[];
+  let startFailure: Error | undefined;
+  let enqueued: string[];
+  let pending: Set<string>;
+  let listings: Map<string, string[] | Error>;
+  let listed: string[];
+  let selfWritten: Set<string>;
+  let logs: FileEvent[];
+  let fileWatcher: FileWatcher;
+
+  function create(initial: Record<string, unknown> = { [SYNC_PATIENTS_PATH]: SYNC }) {
+    settings = createMemorySettingsStore(initial);
+    fileWatcher = createFileWatcher({
+      settings,
+      startFolderWatcher: (roots, options, isIgnored) => {
+        if (startFailure) throw startFailure;
+        const watcher = new FakeFolderWatcher(roots, options, isIgnored);
+        started.push(watcher);
+        return watcher;
+      },
+      listPlainFiles: async (folder) => {
+        listed.push(folder);
+        const listing = listings.get(folder) ?? [];
+        if (listing instanceof Error) throw listing;
+        return listing;
+      },
+      enqueueFile: (path) => enqueued.push(path),
+      isFilePending: (path) => pending.has(path),
+      isSelfWritten: (path) => selfWritten.has(path),
+      log: (event) => logs.push(event),
+    });
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    started = [];
+    startFailure = undefined;
+    enqueued = [];
+    pending = new Set();
+    listings = new Map();
+    listed = [];
+    selfWritten = new Set();
+    logs = [];
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const messages = () => logs.map((entry) => entry.message);
+  const latest = () => started.at(-1) as FakeFolderWatcher;
+  const scheduledLines = () =>
+    messages().filter((message) => message?.startsWith('Watcher rebuild scheduled'));
+
+  it('without a folder writes its one line and runs no sweep; a folder set later is watched 200 ms on', async () => {
+    create({});
+    await fileWatcher.watch();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(messages()).toEqual(['No GDT path configured, watcher stopped']);
+    expect(started).toEqual([]);
+    expect(listed).toEqual([]);
+
+    settings.set(SYNC_PATIENTS_PATH, SYNC);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(started).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(latest().roots).toEqual([SYNC]);
+  });
+
+  it('turns three settings changes within 200 ms into one rebuild, 200 ms after the last', async () => {
+    create();
+    await fileWatcher.watch();
+    settings.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
+    await vi.advanceTimersByTimeAsync(100);
+    settings.set(SELECTED_PVS_SYSTEM, PvsSelectOptions.TOMEDO);
+    await vi.advanceTimersByTimeAsync(100);
+    settings.set(OPEN_PATIENT_IN_QUORVEL_PATH, QUORVEL);
+    expect(scheduledLines()).toEqual(Array(3).fill('Watcher rebuild scheduled in 200ms'));
+
+    await vi.advanceTimersByTimeAsync(199);
+    expect(started).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toHaveLength(2);
+    expect(started[0]?.closed).toBe(true);
+    expect(latest().roots).toEqual([SYNC, QUORVEL]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(started).toHaveLength(2);
+  });
+
+  it.each([
+    ['the download folder', 'downloadPath'],
+    ['the polling switch', GDT_USE_POLLING],
+    ['the stored flag of the page', 'gdtRendererAckSupportSeen'],
+  ])('rebuilds nothing for a change of %s', async (_name, key) => {
+    create();
+    await fileWatcher.watch();
+    settings.set(key, true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(started).toHaveLength(1);
+    expect(scheduledLines()).toEqual([]);
+  });
+
+  it('backs off after each error up to 30 s, and starts again at 1 s once a build is ready', async () => {
+    create();
+    await fileWatcher.watch();
+    for (let error = 0; error < 7; error += 1) latest().emit('error', new Error('EPERM'));
+    expect(scheduledLines().map((line) => line?.replace(/\D/g, ''))).toEqual([
+      '1000',
+      '2000',
+      '4000',
+      '8000',
+      '16000',
+      '30000',
+      '30000',
+    ]);
+    expect(messages()).toContain('Watcher error: EPERM');
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(started).toHaveLength(2);
+    latest().emit('ready');
+    latest().emit('error', new Error('EPERM'));
+    expect(scheduledLines().at(-1)).toBe('Watcher rebuild scheduled in 1000ms');
+  });
+
+  it('lets an error and a settings change replace each other, without resetting the back-off', async () => {
+    create();
+    await fileWatcher.watch();
+    settings.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
+    latest().emit('error', new Error('EIO'));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(started).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toHaveLength(2);
+
+    latest().emit('error', new Error('EIO'));
+    settings.set(SYNC_PATIENTS_FILE_NAME, '*.bdt');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(started).toHaveLength(3);
+
+    latest().emit('error', new Error('EIO'));
+    expect(scheduledLines()).toEqual([
+      'Watcher rebuild scheduled in 200ms',
+      'Watcher rebuild scheduled in 1000ms',
+      'Watcher rebuild scheduled in 2000ms',
+      'Watcher rebuild scheduled in 200ms',
+      'Watcher rebuild scheduled in 4000ms',
+    ]);
+  });
+
+  it('does nothing at an unforced watch with an unchanged configuration, and rebuilds when forced', async () => {
+    create();
+    await fileWatcher.watch();
+    const count = logs.length;
+    await fileWatcher.watch();
+    expect(started).toHaveLength(1);
+    expect(logs).toHaveLength(count);
+
+    await fileWatcher.watch({ force: true });
+    expect(started).toHaveLength(2);
+    expect(messages().at(-1)).toBe('Watcher closed');
+  });
+
+  it('logs the ready line with the configuration it watches', async () => {
+    create({ [SYNC_PATIENTS_PATH]: SYNC, [GDT_USE_POLLING]: true });
+    await fileWatcher.watch();
+    latest().emit('ready');
+    expect(messages().at(-1)).toBe(
+      `Watcher ready: {"watchedPaths":["/gdt/in/*"],"ignoredFiles":[".DS_Store"],"options":${JSON.stringify(POLLING_OPTIONS)}}`,
+    );
+  });
+
+  it('hands added and rewritten files to the queue, except those the build ignores', async () => {
+    create({ [SYNC_PATIENTS_PATH]: SYNC, [SYNC_PATIENTS_FILE_NAME]: '*.gdt' });
+    await fileWatcher.watch();
+    selfWritten.add('/gdt/in/exam.001');
+    latest().emit('add', '/gdt/in/a.gdt');
+    latest().emit('change', '/gdt/in/a.gdt');
+    latest().emit('add', '/gdt/in/notes.txt');
+    latest().emit('add', '/gdt/in/.DS_Store');
+    latest().emit('change', '/gdt/in/exam.001');
+
+    expect(enqueued).toEqual(['/gdt/in/a.gdt', '/gdt/in/a.gdt', '/gdt/in/notes.txt']);
+    expect(logs.slice(-5)).toEqual([
+      { message: 'Watcher add event', filePath: '/gdt/in/a.gdt' },
+      { message: 'Watcher change event', filePath: '/gdt/in/a.gdt' },
+      { message: 'Watcher add event', filePath: '/gdt/in/notes.txt' },
+      { message: 'Ignored add event', filePath: '/gdt/in/.DS_Store' },
+      { message: 'Ignored change event', filePath: '/gdt/in/exam.001' },
+    ]);
+  });
+
+  it('stops at close: a pending rebuild and a build queued before it do nothing, until the next watch', async () => {
+    create();
+    await fileWatcher.watch();
+    settings.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
+    const queuedBuild = fileWatcher.watch({ force: true });
+    await fileWatcher.close();
+    await queuedBuild;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(started).toHaveLength(1);
+    expect(started[0]?.closed).toBe(true);
+    expect(messages().at(-1)).toBe('Watcher closed');
+    expect(listed).toEqual([]);
+
+    await fileWatcher.watch();
+    expect(started).toHaveLength(2);
+  });
+
+  it('logs a failed start, leaves no sweep, and tries again at the next watch', async () => {
+    create();
+    startFailure = new Error('EMFILE: too many open files');
+    await expect(fileWatcher.watch()).resolves.toBeUndefined();
+    expect(messages()).toEqual(['Failed to start watcher: EMFILE: too many open files']);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(listed).toEqual([]);
+
+    startFailure = undefined;
+    await fileWatcher.watch();
+    expect(started).toHaveLength(1);
+  });
+
+  it('builds on when the old watcher fails to close', async () => {
+    create();
+    await fileWatcher.watch();
+    latest().closeFailure = new Error('EBUSY');
+    await fileWatcher.watch({ force: true });
+    expect(messages()).toContain('Failed to close watcher: EBUSY');
+    expect(started).toHaveLength(2);
+  });
+
+  it('sweeps every 15 s from the build on, offering the matching files the queue does not hold', async () => {
+    create({
+      [SYNC_PATIENTS_PATH]: SYNC,
+      [SYNC_PATIENTS_FILE_NAME]: '*.gdt',
+      [OPEN_PATIENT_IN_QUORVEL_PATH]: QUORVEL,
+    });
+    listings.set(SYNC, ['a.gdt', 'running.gdt', 'notes.txt', '.DS_Store', 'exam.gdt']);
+    listings.set(QUORVEL, new Error('EACCES: permission denied'));
+    pending.add(join(SYNC, 'running.gdt'));
+    selfWritten.add(join(SYNC, 'exam.gdt'));
+    await fileWatcher.watch();
+
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(listed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(listed).toEqual([SYNC, QUORVEL]);
+    expect(enqueued).toEqual([join(SYNC, 'a.gdt')]);
+    expect(logs.slice(-2)).toEqual([
+      { message: 'Sweep found unprocessed file', filePath: join(SYNC, 'a.gdt') },
+      { message: `Sweep failed for ${QUORVEL}: EACCES: permission denied`, filePath: '-' },
+    ]);
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(enqueued).toEqual([join(SYNC, 'a.gdt'), join(SYNC, 'a.gdt')]);
+  });
+
+  it('starts the sweep afresh with every build, and stops it with a build without folder', async () => {
+    create();
+    await fileWatcher.watch();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await fileWatcher.watch({ force: true });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(listed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(listed).toEqual([SYNC]);
+
+    settings.set(SYNC_PATIENTS_PATH, '');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(listed).toEqual([SYNC]);
+    expect(messages().at(-1)).toBe('No GDT path configured, watcher stopped');
+  });
+});
+
+describe('the watcher on real folders', () => {
+  let folder: string;
+  let settings: ReturnType<typeof createMemorySettingsStore>;
+  let logs: FileEvent[];
+  let reports: Array<{ path: string; size: number }>;
+  let fileWatcher: FileWatcher;
+  let startCount: number;
+
+  const countingWatchFolders: StartFolderWatcher = (roots, options, isIgnored) => {
+    startCount += 1;
+    return watchFolders(roots, options, isIgnored);
+  };
+
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'gdt-file-watcher-'));
+    await mkdir(join(folder, 'a'));
+    await mkdir(join(folder, 'b'));
+    settings = createMemorySettingsStore({ [SYNC_PATIENTS_PATH]: join(folder, 'a') });
+    logs = [];
+    reports = [];
+    startCount = 0;
+    fileWatcher = createFileWatcher({
+      settings,
+      startFolderWatcher: countingWatchFolders,
+      listPlainFiles,
+      // The size at the moment of the hand-over tells whether the writing had finished.
+      enqueueFile: (path) => {
+        stat(path).then((stats) => reports.push({ path, size: stats.size }));
+      },
+      isFilePending: () => false,
+      isSelfWritten: () => false,
+      log: (event) => logs.push(event),
+    });
+  });
+
+  afterEach(async () => {
+    await fileWatcher.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const readyLines = () => logs.filter((entry) => entry.message?.startsWith('Watcher ready'));
+  const waitUntil = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 20 });
+
+  it('reports a file written in several chunks once, after its writing finished', async () => {
+    await fileWatcher.watch();
+    await waitUntil(() => expect(readyLines()).toHaveLength(1));
+
+    const path = join(folder, 'a', 'patient.gdt');
+    const chunks = ['01380006301\r\n', '014300004711\r\n', '0193101Mustermann\r\n', '0143102Frank\r\n'];
+    await writeFile(path, chunks[0] ?? '');
+    for (const chunk of chunks.slice(1)) {
+      await pause(150);
+      await appendFile(path, chunk);
+    }
+    await waitUntil(() => expect(reports).toHaveLength(1));
+    await pause(800);
+    expect(reports).toEqual([{ path, size: chunks.join('').length }]);
+    expect(logs.filter((entry) => entry.filePath === path).map((entry) => entry.message)).toEqual([
+      'Watcher add event',
+    ]);
+  });
+
+  it('reports a file that already lies in the folder when watching begins', async () => {
+    const path = join(folder, 'a', 'waiting.gdt');
+    await writeFile(path, '01380006301\r\n');
+    await fileWatcher.watch();
+    await waitUntil(() => expect(reports).toEqual([{ path, size: 13 }]));
+  });
+
+  it('rebuilds once for three quick settings changes, then watches the new folder', async () => {
+    await fileWatcher.watch();
+    await waitUntil(() => expect(readyLines()).toHaveLength(1));
+
+    settings.set(SYNC_PATIENTS_PATH, join(folder, 'b'));
+    settings.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
+    settings.set(OPEN_PATIENT_IN_QUORVEL_FILE_NAME, '*.open');
+    await waitUntil(() => expect(readyLines()).toHaveLength(2));
+    expect(readyLines()[1]?.message).toContain(JSON.stringify([join(folder, 'b', '*')]));
+    expect(startCount).toBe(2);
+    expect(logs.filter((entry) => entry.message === 'Watcher closed')).toHaveLength(1);
+
+    const path = join(folder, 'b', 'new.gdt');
+    await writeFile(path, '01380006301\r\n');
+    await waitUntil(() => expect(reports.map((report) => report.path)).toEqual([path]));
+  });
+});

@@ -1,0 +1,291 @@
+// Watches the two folders into which the PVS drops GDT files and hands every new or rewritten
+// file to the queue; every 15 s a sweep offers the matching files that are still lying there.
+// The watcher is rebuilt shortly after a change of a setting that shapes it, and after a growing
+// delay when it reports an error. Its builds and closes run one after another on one chain.
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { PvsSelectOptions } from '../../../shared/constants';
+import { type SettingsStore, settingsStore } from '../settingsStore';
+import {
+  GDT_USE_POLLING,
+  OPEN_PATIENT_IN_PVS_FILE_NAME,
+  OPEN_PATIENT_IN_PVS_PATH,
+  OPEN_PATIENT_IN_QUORVEL_PATH,
+  SELECTED_PVS_SYSTEM,
+  SWEEP_INTERVAL_MS,
+  SYNC_PATIENTS_PATH,
+  WATCHER_ERROR_RETRY_MAX_MS,
+  WATCHER_ERROR_RETRY_MIN_MS,
+  WATCHER_REBUILD_DEBOUNCE_MS,
+  WATCHER_REBUILD_KEYS,
+  WRITE_EXAMINATION_FILE_NAME,
+  WRITE_EXAMINATION_PATH,
+} from './constants';
+import { describeError } from './describeError';
+import { type FileEvent, logFileEvent } from './fileEventLog';
+import { readFilePatternSettings } from './filePatternSettings';
+import { enqueueFile, isFilePending } from './fileQueue';
+import {
+  buildWatcherOptions,
+  type FolderWatcher,
+  type IgnorePredicate,
+  type StartFolderWatcher,
+  type WatcherOptions,
+  watchFolders,
+} from './folderWatcher';
+import { readTextSetting, type SettingsReader } from './handler/settingText';
+import {
+  buildIgnoredFiles,
+  classifyFilePath,
+  type FilePatternSettings,
+  isIgnoredPath,
+  isNetworkPath,
+  toComparablePath,
+} from './pathRules';
+import { isSelfWrittenFile } from './selfWritten';
+
+export interface WatcherConfiguration {
+  /** The distinct non-empty folders, the sync-patients folder first. */
+  roots: string[];
+  /** The pattern of the entries directly inside each root, in comparable form. */
+  watchedPaths: string[];
+  ignoredFiles: string[];
+  options: WatcherOptions;
+}
+
+export function isPollingOn(settings: SettingsReader, roots: readonly string[]): boolean {
+  return settings.get(GDT_USE_POLLING) === true || roots.some(isNetworkPath);
+}
+
+/** None when neither folder is set. */
+export function buildWatcherConfiguration(settings: SettingsReader): WatcherConfiguration | undefined {
+  const folders = [
+    readTextSetting(settings, SYNC_PATIENTS_PATH),
+    readTextSetting(settings, OPEN_PATIENT_IN_QUORVEL_PATH),
+  ];
+  const roots = [...new Set(folders.filter((folder) => folder !== ''))];
+  if (roots.length === 0) return undefined;
+  return {
+    roots,
+    watchedPaths: roots.map((root) => toComparablePath(join(root, '*'))),
+    ignoredFiles: buildIgnoredFiles({
+      roots,
+      selectedPvs: (readTextSetting(settings, SELECTED_PVS_SYSTEM) || undefined) as
+        | PvsSelectOptions
+        | undefined,
+      openPatientInPvsPath: readTextSetting(settings, OPEN_PATIENT_IN_PVS_PATH),
+      openPatientInPvsFileName: readTextSetting(settings, OPEN_PATIENT_IN_PVS_FILE_NAME),
+      writeExaminationPath: readTextSetting(settings, WRITE_EXAMINATION_PATH),
+      writeExaminationFileName: readTextSetting(settings, WRITE_EXAMINATION_FILE_NAME),
+    }),
+    options: buildWatcherOptions(isPollingOn(settings, roots)),
+  };
+}
+
+/** Compared for equality only; empty without a configuration. */
+export function configurationKey(configuration: WatcherConfiguration | undefined): string {
+  if (!configuration) return '';
+  const { watchedPaths, ignoredFiles, options } = configuration;
+  return JSON.stringify([watchedPaths, ignoredFiles, options]);
+}
+
+/**
+ * The names of the plain files in a folder. Sub-folders and other kinds of entry are left out:
+ * they cannot be read as GDT files, and a folder could never be moved into the errors folder.
+ * A link counts by what it points to.
+ */
+export async function listPlainFiles(folder: string): Promise<string[]> {
+  const names: string[] = [];
+  for (const entry of await readdir(folder, { withFileTypes: true })) {
+    if (entry.isFile()) names.push(entry.name);
+    else if (entry.isSymbolicLink() && (await isFileTarget(join(folder, entry.name)))) names.push(entry.name);
+  }
+  return names;
+}
+
+async function isFileTarget(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export interface FileWatcherOptions {
+  settings: Pick<SettingsStore, 'get' | 'onDidChange'>;
+  startFolderWatcher: StartFolderWatcher;
+  listPlainFiles: (folder: string) => Promise<string[]>;
+  enqueueFile: (path: string) => void;
+  isFilePending: (path: string) => boolean;
+  isSelfWritten: (path: string) => boolean;
+  log: (event: FileEvent) => void;
+}
+
+export interface FileWatcher {
+  /** Appends a build to the chain; the completion never fails. */
+  watch(options?: { force?: boolean }): Promise<void>;
+  /** Appends a close to the chain; the completion never fails. */
+  close(): Promise<void>;
+}
+
+/** Subscribes to the settings that shape the watcher at once; nothing is watched before `watch`. */
+export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
+  const { settings } = options;
+  let current: FolderWatcher | undefined;
+  let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
+  let sweepTimer: ReturnType<typeof setInterval> | undefined;
+  let errorBackoffMs = WATCHER_ERROR_RETRY_MIN_MS;
+  let lastKey = '';
+  let closed = false;
+  let chain: Promise<void> = Promise.resolve();
+
+  const log = (message: string, filePath = '-') => options.log({ message, filePath });
+
+  function appendStep(failureLabel: string, step: () => Promise<void>): Promise<void> {
+    const run = chain.then(step).catch((error: unknown) => {
+      log(`${failureLabel}: ${describeError(error)}`);
+    });
+    chain = run;
+    return run;
+  }
+
+  function ignorePredicateOf(ignoredFiles: readonly string[]): IgnorePredicate {
+    // Our own output counts from the moment it is written, so it is asked about at every call.
+    return (path) => isIgnoredPath(path, ignoredFiles) || options.isSelfWritten(path);
+  }
+
+  function scheduleRebuild(ms: number): void {
+    if (rebuildTimer !== undefined) clearTimeout(rebuildTimer);
+    rebuildTimer = setTimeout(() => {
+      rebuildTimer = undefined;
+      void watch({ force: true });
+    }, ms);
+    log(`Watcher rebuild scheduled in ${ms}ms`);
+  }
+
+  function stopSweep(): void {
+    if (sweepTimer !== undefined) clearInterval(sweepTimer);
+    sweepTimer = undefined;
+  }
+
+  async function closeCurrentWatcher(): Promise<void> {
+    const watcher = current;
+    current = undefined;
+    if (!watcher) return;
+    try {
+      await watcher.close();
+      log('Watcher closed');
+    } catch (error) {
+      log(`Failed to close watcher: ${describeError(error)}`);
+    }
+  }
+
+  /** One tick; it does not wait for an earlier tick, and the roots are listed side by side. */
+  function sweep(configuration: WatcherConfiguration, isIgnored: IgnorePredicate): void {
+    let patterns: FilePatternSettings;
+    try {
+      patterns = readFilePatternSettings(settings);
+    } catch (error) {
+      log(`Sweep failed: ${describeError(error)}`);
+      return;
+    }
+    for (const root of configuration.roots) void sweepRoot(root, isIgnored, patterns);
+  }
+
+  async function sweepRoot(
+    root: string,
+    isIgnored: IgnorePredicate,
+    patterns: FilePatternSettings,
+  ): Promise<void> {
+    try {
+      for (const name of await options.listPlainFiles(root)) {
+        const path = join(root, name);
+        if (isIgnored(path) || !classifyFilePath(path, patterns)) continue;
+        // The test and the hand-over follow each other without a wait: no path is handed over twice.
+        if (options.isFilePending(path)) continue;
+        log('Sweep found unprocessed file', path);
+        options.enqueueFile(path);
+      }
+    } catch (error) {
+      log(`Sweep failed for ${root}: ${describeError(error)}`);
+    }
+  }
+
+  function attachHandlers(
+    watcher: FolderWatcher,
+    configuration: WatcherConfiguration,
+    isIgnored: IgnorePredicate,
+  ) {
+    const onFileEvent = (event: 'add' | 'change') => (path: string) => {
+      if (isIgnored(path)) {
+        log(`Ignored ${event} event`, path);
+        return;
+      }
+      log(`Watcher ${event} event`, path);
+      options.enqueueFile(path);
+    };
+    watcher.on('add', onFileEvent('add'));
+    watcher.on('change', onFileEvent('change'));
+    watcher.on('error', (error) => {
+      log(`Watcher error: ${describeError(error)}`);
+      scheduleRebuild(errorBackoffMs);
+      errorBackoffMs = Math.min(errorBackoffMs * 2, WATCHER_ERROR_RETRY_MAX_MS);
+    });
+    watcher.on('ready', () => {
+      errorBackoffMs = WATCHER_ERROR_RETRY_MIN_MS;
+      const { watchedPaths, ignoredFiles, options: watcherOptions } = configuration;
+      log(`Watcher ready: ${JSON.stringify({ watchedPaths, ignoredFiles, options: watcherOptions })}`);
+    });
+  }
+
+  async function build(force: boolean): Promise<void> {
+    if (closed) return;
+    const configuration = buildWatcherConfiguration(settings);
+    const key = configurationKey(configuration);
+    if (!force && key === lastKey && current) return;
+    lastKey = key;
+    await closeCurrentWatcher();
+    stopSweep();
+    if (!configuration) {
+      log('No GDT path configured, watcher stopped');
+      return;
+    }
+    const isIgnored = ignorePredicateOf(configuration.ignoredFiles);
+    const watcher = options.startFolderWatcher(configuration.roots, configuration.options, isIgnored);
+    current = watcher;
+    attachHandlers(watcher, configuration, isIgnored);
+    sweepTimer = setInterval(() => sweep(configuration, isIgnored), SWEEP_INTERVAL_MS);
+  }
+
+  function watch({ force = false }: { force?: boolean } = {}): Promise<void> {
+    closed = false;
+    return appendStep('Failed to start watcher', () => build(force));
+  }
+
+  function close(): Promise<void> {
+    closed = true;
+    if (rebuildTimer !== undefined) clearTimeout(rebuildTimer);
+    rebuildTimer = undefined;
+    return appendStep('Failed to close watcher', async () => {
+      stopSweep();
+      lastKey = '';
+      await closeCurrentWatcher();
+    });
+  }
+
+  for (const key of WATCHER_REBUILD_KEYS) {
+    settings.onDidChange(key, () => scheduleRebuild(WATCHER_REBUILD_DEBOUNCE_MS));
+  }
+
+  return { watch, close };
+}
+
+export const fileWatcher: FileWatcher = createFileWatcher({
+  settings: settingsStore,
+  startFolderWatcher: watchFolders,
+  listPlainFiles,
+  enqueueFile,
+  isFilePending,
+  isSelfWritten: (path) => isSelfWrittenFile(path),
+  log: logFileEvent,
+});

@@ -1,0 +1,124 @@
+import { appendFile, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  buildWatcherOptions,
+  directEntriesOnly,
+  type FolderWatcher,
+  toChokidarOptions,
+  watchFolders,
+} from './folderWatcher';
+
+const directory = { isDirectory: () => true };
+const file = { isDirectory: () => false };
+
+describe('the watcher options as chokidar takes them', () => {
+  const keep = () => false;
+
+  it('keeps the write-finish wait and the initial report, without polling by default', () => {
+    const options = toChokidarOptions(['/gdt/in'], buildWatcherOptions(false), keep);
+    expect(options).toEqual({
+      persistent: true,
+      ignoreInitial: false,
+      awaitWriteFinish: { stabilityThreshold: 400, pollInterval: 100 },
+      ignored: expect.any(Function),
+    });
+  });
+
+  it('polls every file once a second when polling is on', () => {
+    const options = toChokidarOptions(['/gdt/in'], buildWatcherOptions(true), keep);
+    expect(options).toMatchObject({ backend: 'polling', pollingInterval: 1000, pollingBinaryInterval: 1000 });
+  });
+});
+
+describe('the entries looked at', () => {
+  const isIgnored = directEntriesOnly(['/gdt/in', '/other/quorvel/'], (path) => path.endsWith('.DS_Store'));
+
+  it.each([
+    ['a root', '/gdt/in', undefined, false],
+    ['a root given with a trailing slash', '/other/quorvel', directory, false],
+    ['a folder above a root, through which a missing root is awaited', '/gdt', directory, false],
+    ['the file-system root', '/', directory, false],
+    ['a file directly inside a root', '/gdt/in/a.gdt', file, false],
+    ['a file directly inside a root, before its status is known', '/gdt/in/a.gdt', undefined, false],
+    ['a file the build ignores', '/gdt/in/.DS_Store', file, true],
+    ['a sub-folder of a root', '/gdt/in/archive', directory, true],
+    ['a file in a sub-folder', '/gdt/in/archive/a.gdt', file, true],
+    ['a sibling of a root', '/gdt/out', directory, true],
+    ['a file beside a root', '/gdt/a.gdt', file, true],
+  ])('%s: ignored %s', (_name, path, stats, ignored) => {
+    expect(isIgnored(path, stats)).toBe(ignored);
+  });
+});
+
+describe('the folder watcher on real folders', () => {
+  let folder: string;
+  let watcher: FolderWatcher | undefined;
+  let reports: Array<{ event: string; path: string; size: number }>;
+
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'gdt-folder-watcher-'));
+    reports = [];
+  });
+
+  afterEach(async () => {
+    await watcher?.close();
+    watcher = undefined;
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  /** Records every report with the file's size at that moment. */
+  async function start(roots: string[]): Promise<void> {
+    const ready = new Promise<void>((resolve) => {
+      watcher = watchFolders(roots, buildWatcherOptions(false), () => false);
+      for (const event of ['add', 'change'] as const) {
+        watcher.on(event, (path) => {
+          stat(path).then(
+            (stats) => reports.push({ event, path, size: stats.size }),
+            () => reports.push({ event, path, size: -1 }),
+          );
+        });
+      }
+      watcher.on('error', () => {});
+      watcher.on('ready', resolve);
+    });
+    await ready;
+  }
+
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  async function writeInChunks(path: string, chunks: string[]): Promise<void> {
+    await writeFile(path, chunks[0] ?? '');
+    for (const chunk of chunks.slice(1)) {
+      await pause(150);
+      await appendFile(path, chunk);
+    }
+  }
+
+  const chunks = ['01380006301\r\n', '014810000123\r\n', '014300004711\r\n', '0193101Mustermann\r\n'];
+  const fullSize = chunks.join('').length;
+
+  it('reports a file that lay there at the start only once it is written completely', async () => {
+    const path = join(folder, 'growing.gdt');
+    const writing = writeInChunks(path, chunks);
+    await start([folder]);
+    await writing;
+    await vi.waitFor(() => expect(reports.length).toBeGreaterThan(0), { timeout: 5000 });
+    await pause(600);
+    expect(reports.every((report) => report.path === path && report.size === fullSize)).toBe(true);
+  });
+
+  it('sees the files of a root created after the start, but not those of sub-folders', async () => {
+    const root = join(folder, 'later', 'in');
+    await start([root]);
+    await mkdir(join(root, 'archive'), { recursive: true });
+    await writeFile(join(root, 'archive', 'old.gdt'), 'x');
+    await writeFile(join(root, 'new.gdt'), 'x');
+    await vi.waitFor(() => expect(reports.map((report) => report.path)).toContain(join(root, 'new.gdt')), {
+      timeout: 5000,
+    });
+    await pause(600);
+    expect(reports.map((report) => report.path)).toEqual([join(root, 'new.gdt')]);
+  });
+});

@@ -1,0 +1,169 @@
+// The folder watcher of the platform, as the GDT integration needs it: the entries directly
+// inside a few folders, "add" and "change" only once a file's writing has finished, "ready"
+// after the first scan. Stands on chokidar, which knows no glob patterns and does not hold back
+// the files of its first scan, so both are done here.
+import { EventEmitter } from 'node:events';
+import { stat } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { type ChokidarOptions, watch } from 'chokidar';
+import {
+  AWAIT_WRITE_FINISH_POLL_MS,
+  AWAIT_WRITE_FINISH_STABILITY_MS,
+  WATCHER_POLLING_INTERVAL_MS,
+} from './constants';
+import { toComparablePath } from './pathRules';
+
+export interface WriteFinishOptions {
+  stabilityThreshold: number;
+  pollInterval: number;
+}
+
+/** The watcher options of one build; also part of its configuration key and its ready line. */
+export interface WatcherOptions {
+  persistent: boolean;
+  ignoreInitial: boolean;
+  awaitWriteFinish: WriteFinishOptions;
+  usePolling?: boolean;
+  interval?: number;
+  binaryInterval?: number;
+}
+
+export function buildWatcherOptions(usePolling: boolean): WatcherOptions {
+  return {
+    persistent: true,
+    ignoreInitial: false,
+    awaitWriteFinish: {
+      stabilityThreshold: AWAIT_WRITE_FINISH_STABILITY_MS,
+      pollInterval: AWAIT_WRITE_FINISH_POLL_MS,
+    },
+    ...(usePolling
+      ? {
+          usePolling: true,
+          interval: WATCHER_POLLING_INTERVAL_MS,
+          binaryInterval: WATCHER_POLLING_INTERVAL_MS,
+        }
+      : {}),
+  };
+}
+
+export type IgnorePredicate = (path: string) => boolean;
+
+export interface FolderWatcher {
+  on(event: 'add' | 'change', listener: (path: string) => void): unknown;
+  on(event: 'error', listener: (error: unknown) => void): unknown;
+  on(event: 'ready', listener: () => void): unknown;
+  close(): Promise<void>;
+}
+
+export type StartFolderWatcher = (
+  roots: readonly string[],
+  options: WatcherOptions,
+  isIgnored: IgnorePredicate,
+) => FolderWatcher;
+
+function folderKey(path: string): string {
+  return toComparablePath(resolve(path)).replace(/\/+$/, '');
+}
+
+function parentKey(key: string): string {
+  return key.slice(0, Math.max(0, key.lastIndexOf('/')));
+}
+
+/**
+ * The ignore test that the watcher asks about every path it comes across: the folders above a
+ * root and the roots themselves are always kept, so that a root created later is still seen;
+ * only files directly inside a root are looked at, and of those the build's own rule decides.
+ */
+export function directEntriesOnly(
+  roots: readonly string[],
+  isIgnored: IgnorePredicate,
+): (path: string, stats?: { isDirectory(): boolean }) => boolean {
+  const rootKeys = roots.map(folderKey);
+  return (path, stats) => {
+    const key = folderKey(path);
+    if (rootKeys.some((root) => root === key || root.startsWith(`${key}/`))) return false;
+    if (!rootKeys.includes(parentKey(key))) return true;
+    if (stats?.isDirectory()) return true;
+    return isIgnored(path);
+  };
+}
+
+export function toChokidarOptions(
+  roots: readonly string[],
+  options: WatcherOptions,
+  isIgnored: IgnorePredicate,
+): ChokidarOptions {
+  return {
+    persistent: options.persistent,
+    ignoreInitial: options.ignoreInitial,
+    awaitWriteFinish: { ...options.awaitWriteFinish },
+    ignored: directEntriesOnly(roots, isIgnored),
+    ...(options.usePolling === true
+      ? {
+          backend: 'polling' as const,
+          pollingInterval: options.interval,
+          pollingBinaryInterval: options.binaryInterval,
+        }
+      : {}),
+  };
+}
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+async function sizeOf(path: string): Promise<number | undefined> {
+  try {
+    return (await stat(path)).size;
+  } catch {
+    return undefined;
+  }
+}
+
+/** True once the file's size has stayed the same for the threshold; false when it disappears. */
+export async function waitForWriteFinish(path: string, options: WriteFinishOptions): Promise<boolean> {
+  let size = await sizeOf(path);
+  let stableSince = Date.now();
+  while (size !== undefined && Date.now() - stableSince < options.stabilityThreshold) {
+    await sleep(options.pollInterval);
+    const current = await sizeOf(path);
+    if (current !== size) stableSince = Date.now();
+    size = current;
+  }
+  return size !== undefined;
+}
+
+export const watchFolders: StartFolderWatcher = (roots, options, isIgnored) => {
+  const events = new EventEmitter();
+  let ready = false;
+  let closed = false;
+  const watcher = watch([...roots], toChokidarOptions(roots, options, isIgnored));
+  const emit = (event: string, ...args: unknown[]) => {
+    if (!closed) events.emit(event, ...args);
+  };
+
+  watcher.on('add', (path) => {
+    // Files of the first scan come at once, possibly half written: they wait here like the others.
+    if (ready) emit('add', path);
+    else
+      void waitForWriteFinish(path, options.awaitWriteFinish).then((written) => {
+        if (written) emit('add', path);
+      });
+  });
+  watcher.on('change', (path) => emit('change', path));
+  watcher.on('error', (error) => emit('error', error));
+  watcher.on('ready', () => {
+    ready = true;
+    emit('ready');
+  });
+
+  const folderWatcher: FolderWatcher = {
+    on(event: string, listener: (...args: never[]) => void) {
+      events.on(event, listener as (...args: unknown[]) => void);
+      return folderWatcher;
+    },
+    async close() {
+      closed = true;
+      await watcher.close();
+    },
+  };
+  return folderWatcher;
+};

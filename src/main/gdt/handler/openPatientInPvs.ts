@@ -1,0 +1,161 @@
+// Shows a patient in the practice's PVS: a GDT request-master-data file for the systems that read
+// one, the "interdata" URL scheme for the one system that has its own, "error" for the others.
+import { writeFile as nodeWriteFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { shell } from 'electron';
+import { PvsSelectOptions } from '../../../../shared/constants';
+import {
+  calendarDateOf,
+  GDTPatient,
+  gdtConstants,
+  type gdtTypes,
+  RecordStammdatenAnfordern,
+} from '../../../../shared/gdt';
+import { PhoneNumberTags } from '../../../../shared/types';
+import { isMobilePhoneNumber } from '../../../../shared/utils';
+import { settingsStore } from '../../settingsStore';
+import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
+import { registerSelfWrittenFile } from '../selfWritten';
+import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
+import { gdtClient } from './gdtClient';
+import { readTextSetting, type SettingsReader } from './settingText';
+
+const { IpcResponses, PVS_SYSTEMS_WITH_OPEN_IN_PVS_FEATURE_VIA_GDT } = gdtConstants;
+type IpcResponses = gdtConstants.IpcResponses;
+type PatientInformation = gdtTypes.PatientInformation;
+type GDTPatientFields = NonNullable<ConstructorParameters<typeof GDTPatient>[0]>;
+
+export const INTERDATA_URL_PREFIX = 'interdata://';
+
+/** The patient's id in the PVS as the page sent it; anything but a text or a number is missing. */
+export function pvsIdText(pvsId: unknown): string {
+  if (typeof pvsId === 'string') return pvsId;
+  return typeof pvsId === 'number' && Number.isFinite(pvsId) ? String(pvsId) : '';
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The phone entries of the page's list; entries that are no record are left out. */
+function phoneEntries(information: PatientInformation): gdtTypes.PatientPhoneNumber[] {
+  const list: unknown = information.phoneNumbers;
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (entry): entry is gdtTypes.PatientPhoneNumber => typeof entry === 'object' && entry !== null,
+  );
+}
+
+/**
+ * The codec's patient from the page's data. The mobile number is the first entry tagged mobile
+ * that really is a mobile number; every other entry, in the list's order, is a further phone.
+ */
+export function buildGdtPatient(pvsId: unknown, patientInformation?: PatientInformation | null): GDTPatient {
+  const fields: GDTPatientFields = { id: pvsIdText(pvsId) };
+  if (typeof patientInformation !== 'object' || patientInformation === null) return new GDTPatient(fields);
+
+  const firstName = nonEmptyText(patientInformation.firstName);
+  const lastName = nonEmptyText(patientInformation.lastName);
+  if (firstName !== undefined && lastName !== undefined) fields.name = { firstName, lastName };
+
+  const email = nonEmptyText(patientInformation.email);
+  if (email !== undefined) fields.email = email;
+
+  const entries = phoneEntries(patientInformation);
+  const mobileIndex = entries.findIndex(
+    (entry) =>
+      entry.tag === PhoneNumberTags.MOBILE &&
+      typeof entry.number === 'string' &&
+      isMobilePhoneNumber(entry.number),
+  );
+  if (mobileIndex >= 0) fields.mobilephone = entries[mobileIndex]?.number;
+  const phone = entries.filter((_, index) => index !== mobileIndex).map((entry) => entry.number);
+  if (phone.length > 0) fields.phone = phone;
+
+  const birthdate = calendarDateOf(patientInformation.dateOfBirth);
+  if (birthdate !== undefined) fields.birthdate = birthdate;
+  return new GDTPatient(fields);
+}
+
+export interface OpenPatientInPvsOptions {
+  settings: SettingsReader;
+  showErrorBox: ShowErrorBox;
+  /** The system's opener for URL schemes; rejects when it refuses the address. */
+  openExternal: (url: string) => Promise<unknown>;
+  writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
+  registerSelfWrittenFile: (path: string) => void;
+}
+
+export interface OpenPatientInPvs {
+  openPatientInPVS(pvsId: unknown, patientInformation?: PatientInformation): Promise<IpcResponses>;
+  openPatientInPVSViaGdt(pvsId: unknown, patientInformation?: PatientInformation): Promise<IpcResponses>;
+  openPatientInPVSViaShell(pvsId: unknown): Promise<IpcResponses>;
+}
+
+export function createOpenPatientInPvs(options: OpenPatientInPvsOptions): OpenPatientInPvs {
+  const { settings, showErrorBox } = options;
+
+  async function openPatientInPVSViaGdt(
+    pvsId: unknown,
+    patientInformation?: PatientInformation,
+  ): Promise<IpcResponses> {
+    const folder = readTextSetting(settings, OPEN_PATIENT_IN_PVS_PATH);
+    const fileName = readTextSetting(settings, OPEN_PATIENT_IN_PVS_FILE_NAME);
+    if (folder === '' || fileName === '') {
+      showErrorBox('GDT Datei konnte nicht geschrieben werden, da kein Pfad oder Dateiname angegeben wurde.');
+      return IpcResponses.ERROR;
+    }
+    // A codec failure is not ours to hide: the request fails before anything is registered.
+    const bytes = gdtClient.toBuffer(
+      new RecordStammdatenAnfordern({ patient: buildGdtPatient(pvsId, patientInformation) }),
+    );
+    const target = join(folder, fileName);
+    options.registerSelfWrittenFile(target);
+    try {
+      await options.writeFile(target, bytes);
+      return IpcResponses.SUCCESS;
+    } catch {
+      showErrorBox(`GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${target}.`);
+      return IpcResponses.ERROR;
+    }
+  }
+
+  async function openPatientInPVSViaShell(pvsId: unknown): Promise<IpcResponses> {
+    const url = `${INTERDATA_URL_PREFIX}${pvsIdText(pvsId)}`;
+    try {
+      await options.openExternal(url);
+      return IpcResponses.SUCCESS;
+    } catch {
+      showErrorBox(`Pfad konnte nicht aufgerufen werden. Pfad: ${url}`);
+      return IpcResponses.ERROR;
+    }
+  }
+
+  async function openPatientInPVS(
+    pvsId: unknown,
+    patientInformation?: PatientInformation,
+  ): Promise<IpcResponses> {
+    const selected = settings.get(SELECTED_PVS_SYSTEM);
+    if (selected === undefined || selected === null || selected === '') {
+      showErrorBox('Prozess konnte nicht ausgeführt werden, da kein gültiges PVS-System angegeben wurde.');
+      return IpcResponses.ERROR;
+    }
+    if (PVS_SYSTEMS_WITH_OPEN_IN_PVS_FEATURE_VIA_GDT.some((system) => system === selected)) {
+      return openPatientInPVSViaGdt(pvsId, patientInformation);
+    }
+    if (selected === PvsSelectOptions.INTER_ARZT) return openPatientInPVSViaShell(pvsId);
+    return IpcResponses.ERROR;
+  }
+
+  return { openPatientInPVS, openPatientInPVSViaGdt, openPatientInPVSViaShell };
+}
+
+const openPatientInPvs = createOpenPatientInPvs({
+  settings: settingsStore,
+  showErrorBox: showGdtErrorBox,
+  openExternal: (url) => shell.openExternal(url),
+  writeFile: (path, bytes) => nodeWriteFile(path, bytes),
+  registerSelfWrittenFile: (path) => registerSelfWrittenFile(path),
+});
+
+export const { openPatientInPVS, openPatientInPVSViaGdt, openPatientInPVSViaShell } = openPatientInPvs;

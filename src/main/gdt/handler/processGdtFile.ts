@@ -1,0 +1,123 @@
+// One processing attempt on one GDT file from the PVS: classify it by the settings, read its
+// rows, take the patient of its first record that carries one, hand that patient to the main
+// window's page and say what came of it. The file itself is the queue's to delete or move.
+import { readFile } from 'node:fs/promises';
+import {
+  calendarDateToDate,
+  FieldIdentifier,
+  GDTPatient,
+  type GDTRow,
+  gdtConstants,
+  type gdtTypes,
+  RecordType,
+} from '../../../../shared/gdt';
+import { show } from '../../mainWindow';
+import { type SettingsStore, settingsStore } from '../../settingsStore';
+import { describeError, errorCodeOf } from '../describeError';
+import { type FileEvent, logFileEvent } from '../fileEventLog';
+import { readFilePatternSettings } from '../filePatternSettings';
+import { setFileProcessor } from '../fileQueue';
+import { classifyFilePath } from '../pathRules';
+import { type ProcessResult, ProcessStatus } from '../processStatus';
+import { type DeliveryOutcome, deliverFileWriteEvent, type FileWriteEvent } from '../rendererBridge';
+import { gdtClient } from './gdtClient';
+
+/** The records that carry a patient for the page. */
+export const ACCEPTED_RECORD_TYPES: readonly string[] = Object.freeze([
+  RecordType.STAMMDATEN_ANFORDERN,
+  RecordType.STAMMDATEN_UEBERMITTELN,
+  RecordType.UNTERSUCHUNG_ANFORDERN,
+  RecordType.UNTERSUCHUNG_DATEN_UEBERMITTELN,
+  RecordType.UNTERSUCHUNG_DATEN_ZEIGEN,
+]);
+
+export interface GdtFileProcessorOptions {
+  settings: Pick<SettingsStore, 'get'>;
+  readFile: (path: string) => Promise<Uint8Array>;
+  toRows: (bytes: Uint8Array) => GDTRow[];
+  deliver: (event: FileWriteEvent, filePath: string) => Promise<DeliveryOutcome>;
+  showMainWindow: () => void;
+  log: (event: FileEvent) => void;
+}
+
+/** Each member only when its source has a value; further numbers first, the mobile number last. */
+export function toPvsPatient(patient: GDTPatient): gdtTypes.PvsPatient {
+  const result: gdtTypes.PvsPatient = {};
+  if (patient.email) result.email = patient.email;
+  if (patient.id) result.pvsId = patient.id;
+  if (patient.name?.lastName) result.lastName = patient.name.lastName;
+  if (patient.name?.firstName) result.firstName = patient.name.firstName;
+  if (patient.birthdate) result.dateOfBirth = calendarDateToDate(patient.birthdate);
+  const phoneNumbers = patient.phone.filter((number) => number !== '');
+  if (patient.mobilephone) phoneNumbers.push(patient.mobilephone);
+  if (phoneNumbers.length > 0) result.phoneNumbers = phoneNumbers;
+  return result;
+}
+
+/** A record runs from a record-type row to the next one; rows before the first belong to none. */
+export function splitRecords(rows: readonly GDTRow[]): GDTRow[][] {
+  const records: GDTRow[][] = [];
+  for (const row of rows) {
+    if (row.getIdentifier() === FieldIdentifier.SATZIDENTIFIKATION) records.push([row]);
+    else records.at(-1)?.push(row);
+  }
+  return records;
+}
+
+/** The patients of the records of an accepted type, in file order. */
+export function extractPvsPatients(rows: readonly GDTRow[]): gdtTypes.PvsPatient[] {
+  return splitRecords(rows)
+    .filter(([typeRow]) => typeRow !== undefined && ACCEPTED_RECORD_TYPES.includes(typeRow.getContent()))
+    .map((record) => toPvsPatient(new GDTPatient().fromRows(record)));
+}
+
+const ignored = (reason: string): ProcessResult => ({ status: ProcessStatus.IGNORED, reason });
+const retry = (reason: string): ProcessResult => ({ status: ProcessStatus.RETRY, reason });
+
+export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
+  return async function processGdtFile(path: string): Promise<ProcessResult> {
+    const log = (message: string) => options.log({ message, filePath: path });
+    const patterns = readFilePatternSettings(options.settings);
+    if (!patterns.syncPath && !patterns.quorvelPath) return ignored('no GDT path configured');
+
+    const type = classifyFilePath(path, patterns);
+    if (!type) return ignored('file name does not match any pattern');
+    log(`Event handled as ${type}`);
+
+    let rows: GDTRow[];
+    try {
+      const bytes = await options.readFile(path);
+      log(`Read ${bytes.length} bytes`);
+      rows = options.toRows(bytes);
+    } catch (error) {
+      if (errorCodeOf(error) === 'ENOENT') return ignored('file no longer exists');
+      return retry(`could not read file: ${describeError(error)}`);
+    }
+    if (rows.length === 0) return retry('file is empty');
+
+    // Only the first patient goes to the page; the others leave with the file once it is handled.
+    const [patient] = extractPvsPatients(rows);
+    if (!patient) return ignored('no patient record in file');
+
+    const ack = await options.deliver({ patient, type }, path);
+    if (!ack) return { status: ProcessStatus.DEFERRED, reason: 'renderer did not take the event' };
+    if (ack.handled === true) {
+      if (type === gdtConstants.FileWriteEvents.OPEN_PATIENT_IN_QUORVEL) options.showMainWindow();
+      return { status: ProcessStatus.DELIVERED };
+    }
+    return retry(
+      typeof ack.reason === 'string' && ack.reason !== '' ? ack.reason : 'renderer could not handle event',
+    );
+  };
+}
+
+export const processGdtFile = createGdtFileProcessor({
+  settings: settingsStore,
+  readFile: (path) => readFile(path),
+  toRows: (bytes) => gdtClient.toRows(bytes),
+  deliver: deliverFileWriteEvent,
+  showMainWindow: show,
+  log: logFileEvent,
+});
+
+setFileProcessor(processGdtFile);

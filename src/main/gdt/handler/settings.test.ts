@@ -1,0 +1,264 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PvsSelectOptions } from '../../../../shared/constants';
+import { gdtConstants } from '../../../../shared/gdt';
+import {
+  BrowserWindow,
+  dialog,
+  electronControls,
+  invokeFromPage,
+  resetElectron,
+  sendFromPage,
+  sendSyncFromPage,
+  shell,
+  WebContents,
+} from '../../../../test/support/electron';
+import { ipcRegistry } from '../../ipc';
+import { settingsStore } from '../../settingsStore';
+import { SELECTED_PVS_SYSTEM, WRITE_EXAMINATION_PATH } from '../constants';
+import { createPathIfNotExistent } from '../fileOperations';
+import { createGdtSettings, type GdtChannelKind, registerGdtIpcHandlers } from './settings';
+
+const { IpcResponses } = gdtConstants;
+
+let root: string;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'gdt-settings-'));
+});
+
+afterEach(async () => {
+  resetElectron();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** The channels as the bridge script spells them, in the order of their registration. */
+const CHANNELS: Array<[string, GdtChannelKind]> = [
+  ['open-patient-in-pvs', 'request'],
+  ['set-selected-pvs', 'one-way'],
+  ['get-selected-pvs', 'sync'],
+  ['set-sync-patients-path', 'request'],
+  ['get-sync-patients-path', 'sync'],
+  ['set-sync-patients-file-name', 'one-way'],
+  ['get-sync-patients-file-name', 'sync'],
+  ['set-open-patient-in-pvs-path', 'request'],
+  ['get-open-patient-in-pvs-path', 'sync'],
+  ['set-open-patient-in-pvs-file-name', 'one-way'],
+  ['get-open-patient-in-pvs-file-name', 'sync'],
+  ['set-open-patient-in-quorvel-path', 'request'],
+  ['get-open-patient-in-quorvel-path', 'sync'],
+  ['set-open-patient-in-quorvel-file-name', 'one-way'],
+  ['get-open-patient-in-quorvel-file-name', 'sync'],
+  ['set-create-missing-contacts-enabled', 'one-way'],
+  ['get-create-missing-contacts-enabled', 'sync'],
+  ['set-write-examination-for-all-enabled', 'one-way'],
+  ['get-write-examination-for-all-enabled', 'sync'],
+  ['set-write-examination-path', 'request'],
+  ['get-write-examination-path', 'sync'],
+  ['set-write-examination-file-name', 'one-way'],
+  ['get-write-examination-file-name', 'sync'],
+  ['write-examination', 'request'],
+  ['set-download-path', 'request'],
+  ['get-download-path', 'sync'],
+];
+
+type Handler = (event: unknown, ...args: unknown[]) => unknown;
+
+/** A channel registry that records what is registered and lets a test call it like a page. */
+function fakeRegistry() {
+  const registered: Array<[string, GdtChannelKind, Handler]> = [];
+  const registry = {
+    handle: (channel: string, handler: Handler) => registered.push([channel, 'request', handler]),
+    on: (channel: string, handler: Handler) => registered.push([channel, 'one-way', handler]),
+    onSync: (channel: string, handler: Handler) => registered.push([channel, 'sync', handler]),
+  };
+  const call = (channel: string, ...args: unknown[]) => {
+    const entry = registered.find(([name]) => name === channel);
+    if (!entry) throw new Error(`no channel ${channel}`);
+    return entry[2]({ sender: 'page' }, ...args);
+  };
+  return { registry, registered, call };
+}
+
+function setUp(initial: Record<string, unknown> = {}) {
+  const values = new Map<string, unknown>(Object.entries(initial));
+  const boxes: string[] = [];
+  const store = {
+    get: (key: string) => values.get(key),
+    set: (key: string, value: unknown) => values.set(key, value),
+  };
+  const openPatientInPVS = vi.fn(async (..._args: unknown[]) => IpcResponses.SUCCESS);
+  const writeExamination = vi.fn(async (_request: unknown) => IpcResponses.ERROR);
+  const settings = createGdtSettings({
+    settings: store,
+    createPathIfNotExistent,
+    showErrorBox: (text) => boxes.push(text),
+    openPatientInPVS,
+    writeExamination,
+  });
+  const page = fakeRegistry();
+  settings.registerGdtIpcHandlers(page.registry as never);
+  return { settings, values, store, boxes, page, openPatientInPVS, writeExamination };
+}
+
+describe('registerGdtIpcHandlers', () => {
+  it('registers the 26 channels in their order, each of its kind', () => {
+    const { page } = setUp();
+    expect(page.registered.map(([channel, kind]) => [channel, kind])).toEqual(CHANNELS);
+  });
+
+  it('hands the page arguments to the two operations without the event', async () => {
+    const { page, openPatientInPVS, writeExamination } = setUp();
+    const information = { firstName: 'Anna', lastName: 'Ast' };
+    const request = { pvsId: '1', text: 'Befund' };
+    expect(await page.call('open-patient-in-pvs', '4711', information)).toBe('success');
+    expect(await page.call('write-examination', request)).toBe('error');
+    expect(openPatientInPVS).toHaveBeenCalledWith('4711', information);
+    expect(writeExamination).toHaveBeenCalledWith(request);
+  });
+});
+
+describe('getters and one-way setters', () => {
+  it.each([
+    ['selected-pvs', 'selectedPVSSystem', PvsSelectOptions.TOMEDO],
+    ['selected-pvs', 'selectedPVSSystem', 'kein PVS'],
+    ['sync-patients-file-name', 'syncPatientsFileName', '*.gdt'],
+    ['open-patient-in-pvs-file-name', 'openPatientInPVSFileName', 'OP.bdt'],
+    ['open-patient-in-quorvel-file-name', 'openPatientInQuorvelFileName', 'q?.gdt'],
+    ['write-examination-file-name', 'writeExaminationFileName', ' befund.gdt '],
+    ['create-missing-contacts-enabled', 'createMissingContactsEnabled', true],
+    ['write-examination-for-all-enabled', 'writeExaminationForAllEnabled', 'yes'],
+  ])('%s stores %j under "%s" unchanged and answers it', (name, key, value) => {
+    const { page, values } = setUp();
+    expect(page.call(`set-${name}`, value)).toBeUndefined();
+    expect(values.get(key)).toBe(value);
+    expect(page.call(`get-${name}`)).toBe(value);
+  });
+
+  it('answers nothing for settings never set, and false for the two switches', () => {
+    const { page } = setUp({ writeExaminationForAllEnabled: null });
+    for (const [channel, kind] of CHANNELS) {
+      if (kind !== 'sync') continue;
+      const expected = channel.endsWith('-enabled') ? false : undefined;
+      expect([channel, page.call(channel)]).toEqual([channel, expected]);
+    }
+  });
+});
+
+describe('path setters', () => {
+  const PATH_CHANNELS: Array<[string, string]> = [
+    ['set-sync-patients-path', 'syncPatientsPath'],
+    ['set-open-patient-in-pvs-path', 'openPatientInPVSPath'],
+    ['set-open-patient-in-quorvel-path', 'openPatientInQuorvelPath'],
+    ['set-write-examination-path', 'writeExaminationPath'],
+    ['set-download-path', 'downloadPath'],
+  ];
+
+  it.each(PATH_CHANNELS)(
+    '%s creates a missing folder with its parents and stores it',
+    async (channel, key) => {
+      const { page, values, boxes } = setUp();
+      const folder = join(root, 'a', 'b', 'GDT ');
+      expect(await page.call(channel, folder)).toBe('success');
+      expect(existsSync(folder)).toBe(true);
+      expect(values.get(key)).toBe(folder);
+      expect(boxes).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('an empty value (%j) clears the setting without looking at a folder', async (value, stored) => {
+    const { page, values, boxes } = setUp({ downloadPath: root });
+    expect(await page.call('set-download-path', value)).toBe('success');
+    expect(values.get('downloadPath')).toBe(stored);
+    expect(boxes).toEqual([]);
+  });
+
+  it('stores an existing folder unchanged, trailing separator included', async () => {
+    const { page, values } = setUp();
+    expect(await page.call('set-write-examination-path', `${root}/`)).toBe('success');
+    expect(values.get('writeExaminationPath')).toBe(`${root}/`);
+  });
+
+  it('keeps the old value and shows the box when the folder cannot be created', async () => {
+    await writeFile(join(root, 'a-file'), '');
+    const impossible = join(root, 'a-file', 'GDT');
+    const { page, values, boxes } = setUp({ syncPatientsPath: root });
+    expect(await page.call('set-sync-patients-path', impossible)).toBe('error');
+    expect(boxes).toEqual([`Ordner ${impossible} konnte nicht erstellt werden.`]);
+    expect(values.get('syncPatientsPath')).toBe(root);
+  });
+
+  it('shows the box when storing fails', async () => {
+    const { settings, store, boxes } = setUp();
+    store.set = () => {
+      throw new Error('disk full');
+    };
+    expect(await settings.setPathSetting('downloadPath', root)).toBe('error');
+    expect(boxes).toEqual([`Ordner ${root} konnte nicht erstellt werden.`]);
+  });
+});
+
+describe('the channels behind the sender rule', () => {
+  function pageAt(url: string): WebContents {
+    const window = new BrowserWindow();
+    window.webContents.url = url;
+    return window.webContents;
+  }
+
+  beforeEach(() => {
+    registerGdtIpcHandlers(ipcRegistry);
+  });
+
+  it('serve the web application: settings round trip, folder creation, operations and boxes', async () => {
+    electronControls.setDefaultSender(pageAt('https://app.example.test/desktop'));
+    sendFromPage('set-selected-pvs', [PvsSelectOptions.INTER_ARZT]);
+    expect(sendSyncFromPage('get-selected-pvs', [])).toBe(PvsSelectOptions.INTER_ARZT);
+    expect(settingsStore.get(SELECTED_PVS_SYSTEM)).toBe(PvsSelectOptions.INTER_ARZT);
+
+    const folder = join(root, 'new', 'downloads');
+    expect(await invokeFromPage('set-download-path', [folder])).toBe('success');
+    expect(existsSync(folder)).toBe(true);
+    expect(sendSyncFromPage('get-download-path', [])).toBe(folder);
+
+    expect(await invokeFromPage('open-patient-in-pvs', ['4711', { firstName: 'Anna' }])).toBe('success');
+    expect(shell.openedExternal).toEqual(['interdata://4711']);
+
+    expect(await invokeFromPage('set-write-examination-path', [''])).toBe('success');
+    expect(await invokeFromPage('write-examination', [{ pvsId: '4711', text: 'Befund' }])).toBe('error');
+    expect(dialog.errorBoxes).toEqual([
+      {
+        title: 'Fehler',
+        content: 'GDT Datei konnte nicht geschrieben werden, da kein Pfad angegeben wurde.',
+      },
+    ]);
+  });
+
+  it.each([
+    ['a page on another host', () => pageAt('https://evil.example.test/')],
+    ['the web-app host without HTTPS', () => pageAt('http://app.example.test/')],
+    [
+      'a page outside the application windows',
+      () => Object.assign(new WebContents(), { url: 'https://app.example.test/' }),
+    ],
+  ])('refuse %s', async (_case, sender) => {
+    settingsStore.set(WRITE_EXAMINATION_PATH, root);
+    electronControls.setDefaultSender(sender());
+    const folder = join(root, 'refused');
+    sendFromPage('set-selected-pvs', ['OTHER']);
+    expect(await invokeFromPage('set-write-examination-path', [folder])).toBeUndefined();
+    expect(await invokeFromPage('open-patient-in-pvs', ['4711'])).toBeUndefined();
+    expect(sendSyncFromPage('get-write-examination-path', [])).toBeUndefined();
+    expect(existsSync(folder)).toBe(false);
+    expect(settingsStore.get(WRITE_EXAMINATION_PATH)).toBe(root);
+    expect(settingsStore.get(SELECTED_PVS_SYSTEM)).not.toBe('OTHER');
+    expect(shell.openedExternal).toEqual([]);
+    expect(dialog.errorBoxes).toEqual([]);
+  });
+});
