@@ -1,6 +1,6 @@
 // One desktop of a test: the platform stand-in and the application's main process on the
 // runtime, with a fresh home folder (and so a fresh per-user data folder) unless one is given.
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -53,4 +53,13 @@ export async function waitUntil<T>(probe: () => T | undefined | false): Promise<
     if (value) return value;
     await new Promise((pause) => setTimeout(pause, 100));
   }
+}
+
+/** Every line of the weekly file-event logs in a data folder. */
+export function fileEventLogText(home: string): string {
+  const folder = join(dataFolderOf(home), 'logs');
+  if (!existsSync(folder)) return '';
+  return readdirSync(folder)
+    .map((name) => readFileSync(join(folder, name), 'utf8'))
+    .join('');
 }
