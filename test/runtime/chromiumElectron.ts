@@ -17,6 +17,7 @@ import { homedir, release, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { CHROMIUM_SWITCHES } from './chromiumPath';
 import { type PageMessage, type PageRuntimeConfig, pageInitScript } from './pageRuntime';
 import { createRuntimeRecords, type RuntimeRecorder } from './runtimeRecords';
 import { decodeSyncValue, encodeSyncValue } from './syncCodec';
@@ -38,16 +39,6 @@ export interface ChromiumRuntimeOptions {
 }
 
 type Listener = (...args: any[]) => unknown;
-
-const CHROMIUM_SWITCHES = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  // The desktop runtime lets its file pages load their module scripts and style sheets.
-  '--allow-file-access-from-files',
-];
 
 function electronError(error: unknown, url: string): Error {
   const text = error instanceof Error ? error.message.split('\n')[0] : String(error);

@@ -20,3 +20,15 @@ export function findChromium(env: Record<string, string | undefined> = process.e
   }
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
+
+/** Switches for Chromium on a closed network, showing our built pages as the desktop runtime does. */
+export const CHROMIUM_SWITCHES = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // The desktop runtime lets its file pages load their module scripts and style sheets; plain
+  // Chromium refuses those file requests unless told otherwise.
+  '--allow-file-access-from-files',
+];

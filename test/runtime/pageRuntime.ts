@@ -3,7 +3,9 @@
 // it runs with a `require` that knows 'electron' only (as a sandboxed page's bridge script has).
 //
 // `installPageRuntime` is sent to the page as its source text, so it must not reach anything
-// outside its own body.
+// outside its own body; the codec of synchronous requests goes along the same way.
+
+import { decodeSyncValue, encodeSyncValue } from './syncCodec';
 
 export interface PageRuntimeConfig {
   /** Identifies the page on the synchronous endpoint; the page's address comes from the browser. */
@@ -32,7 +34,16 @@ export type PreloadFunction = (
   process: unknown,
 ) => void;
 
-export function installPageRuntime(config: PageRuntimeConfig, preload: PreloadFunction): void {
+export interface SyncCodec {
+  encode(value: unknown): string;
+  decode(text: string): unknown;
+}
+
+export function installPageRuntime(
+  config: PageRuntimeConfig,
+  preload: PreloadFunction,
+  { encode, decode }: SyncCodec,
+): void {
   // The bridge script runs in the top document of a window only, and not in the blank document
   // that a new window shows before its first load.
   if (window.top !== window || location.href === 'about:blank') return;
@@ -52,21 +63,6 @@ export function installPageRuntime(config: PageRuntimeConfig, preload: PreloadFu
 
   type Listener = (...args: unknown[]) => void;
   const listeners = new Map<string, Array<{ listener: Listener; once: boolean }>>();
-
-  const encode = (value: unknown) =>
-    JSON.stringify({ value }, function replacer(this: Record<string, unknown>, key, item) {
-      const original = this[key];
-      if (original instanceof Date) return { $runtimeDate: original.toISOString() };
-      return item === undefined ? { $runtimeUndefined: true } : item;
-    });
-  const decode = (text: string): unknown =>
-    (
-      JSON.parse(text, (_key, item) => {
-        if (item && typeof item === 'object' && '$runtimeDate' in item) return new Date(item.$runtimeDate);
-        if (item && typeof item === 'object' && '$runtimeUndefined' in item) return undefined;
-        return item;
-      }) as { value: unknown }
-    ).value;
 
   const ipcRenderer = {
     invoke(channel: string, ...args: unknown[]): Promise<unknown> {
@@ -186,5 +182,6 @@ export function installPageRuntime(config: PageRuntimeConfig, preload: PreloadFu
 /** The script that every page of a window runs first: the page runtime, then the bridge script. */
 export function pageInitScript(config: PageRuntimeConfig, preloadSource: string | undefined): string {
   const preload = `function (require, module, exports, process) {\n${preloadSource ?? ''}\n}`;
-  return `(${installPageRuntime.toString()})(${JSON.stringify(config)}, ${preload});`;
+  const codec = `{ encode: ${encodeSyncValue.toString()}, decode: ${decodeSyncValue.toString()} }`;
+  return `(${installPageRuntime.toString()})(${JSON.stringify(config)}, ${preload}, ${codec});`;
 }

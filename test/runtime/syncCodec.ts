@@ -1,6 +1,6 @@
 // The text form of synchronous requests and their answers between a page and the main process:
 // JSON that keeps dates and undefined values, as the desktop runtime's structured copies do.
-// The page side has its own copy of these two functions inside the page runtime.
+// Both run in pages too, sent as their source text: they must not reach anything outside.
 
 export function encodeSyncValue(value: unknown): string {
   return JSON.stringify({ value }, function replacer(this: Record<string, unknown>, key, item) {

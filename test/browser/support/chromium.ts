@@ -4,23 +4,13 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { findChromium } from '../../runtime/chromiumPath';
+import { CHROMIUM_SWITCHES, findChromium } from '../../runtime/chromiumPath';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 export const START_PAGE_FILE = join(ROOT, 'out/renderer/main_window/index.html');
 export const RESULTS_DIRECTORY = join(ROOT, 'test-results');
 
-const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  // The desktop runtime lets its file pages load their module script and style sheet; plain
-  // Chromium refuses those file requests unless told otherwise.
-  '--allow-file-access-from-files',
-];
+const CHROMIUM_ARGS = ['--headless', ...CHROMIUM_SWITCHES];
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
