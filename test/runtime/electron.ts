@@ -27,6 +27,9 @@ const runtime = createChromiumElectron({
   onQuit: (code) => process.exit(code),
 });
 
+// A launcher that has gone (a test run ended, a terminal closed) takes the application with it.
+process.on('disconnect', () => runtime.electron.app.quit());
+
 runtime.start().catch((error: unknown) => {
   report(`the browser could not be started: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);

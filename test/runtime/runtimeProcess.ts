@@ -68,7 +68,8 @@ export async function startRuntimeProcess(options: RuntimeProcessOptions): Promi
   const child = spawn(process.execPath, ['--unhandled-rejections=warn', '--no-warnings', RUNTIME_MAIN], {
     cwd: ROOT,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // The channel tells the main process when its launcher has gone, so it never outlives it.
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const output: string[] = [];
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));

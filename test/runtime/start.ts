@@ -40,7 +40,7 @@ const runtime = await startRuntimeProcess({
   chromiumArgs: platformChromiumArgs(platform.port, hosts),
   echo: (text) => process.stdout.write(text),
 });
-process.on('SIGINT', () => void runtime.quit());
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void runtime.quit());
 const code = await runtime.exited;
 await platform.close();
 display?.kill();
