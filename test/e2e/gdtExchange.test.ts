@@ -258,6 +258,35 @@ describe('requests of the page for the PVS', () => {
   });
 });
 
+describe('a web application without acknowledgement support', () => {
+  it('gets a file that lay in the folder before the start, and never the start page', async () => {
+    const home = freshHome();
+    const folders = pvsFolders(home);
+    // Settings of an earlier version, as its web application stored them.
+    mkdirSync(dataFolderOf(home), { recursive: true });
+    writeFileSync(
+      join(dataFolderOf(home), 'config.json'),
+      JSON.stringify({
+        selectedPVSSystem: 'MEDICAL_OFFICE',
+        syncPatientsPath: folders.sync,
+        syncPatientsFileName: '*.gdt',
+      }),
+      { mode: 0o600 },
+    );
+    const file = join(folders.sync, 'patient.gdt');
+    writeFileSync(file, PATIENT_FILE);
+    desktops.platform.behaviour = { announce: false, ack: 'never', settings: [] };
+
+    await desktops.start(home);
+    const event = await desktops.platform.waitForReport((report) => report.kind === 'file-write-event');
+    await waitUntil(() => !existsSync(file));
+
+    expect(event.href).toBe('https://app.example.test/desktop/arzt');
+    expect(event.detail).toMatchObject({ type: 'sync-patients', patient: { pvsId: '4711' } });
+    expect(fileEventLogText(home)).toContain('sent to a renderer without ack support (legacy fallback)');
+  });
+});
+
 describe('restarts', () => {
   it('keep the GDT settings: the next start watches the same folders', async () => {
     const { home, folders, runtime } = await desktopWithFolders();
