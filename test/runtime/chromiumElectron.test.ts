@@ -208,7 +208,7 @@ describe('pages of a window', () => {
   it.each([
     ['deny', 0],
     ['allow', 1],
-  ] as const)('asks the open handler for window.open: %s', async (action, newWindows) => {
+  ] as const)('asks the open handler for window.open and for links with a target: %s', async (action, newWindows) => {
     const { window: browserWindow, page } = await openWindow();
     const asked: string[] = [];
     browserWindow.webContents.setWindowOpenHandler(({ url }) => {
@@ -218,8 +218,12 @@ describe('pages of a window', () => {
     const before = electron.BrowserWindow.getAllWindows().length;
     await page.evaluate(() => window.open('/sessions/1'));
     await expect.poll(() => asked.length).toBe(1);
-    expect(asked).toEqual([`${origin}/sessions/1`]);
-    await expect.poll(() => electron.BrowserWindow.getAllWindows().length - before).toBe(newWindows);
+    // A link with a target goes the same way.
+    await page.setContent('<a href="/sessions/2" target="_blank">Sitzung</a>');
+    await page.click('a');
+    await expect.poll(() => asked.length).toBe(2);
+    expect(asked).toEqual([`${origin}/sessions/1`, `${origin}/sessions/2`]);
+    await expect.poll(() => electron.BrowserWindow.getAllWindows().length - before).toBe(2 * newWindows);
     for (const opened of electron.BrowserWindow.getAllWindows()) opened.destroy();
   });
 });

@@ -374,6 +374,11 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
       return { url, origin, name: '', routingId: 0, processId: 0, isDestroyed: () => this.#destroyed };
     }
 
+    /** A new window that the page opened without window.open (a link or form with a target). */
+    openedWindow(url: string, frameName: string): void {
+      this.#openWindow(url, frameName, '');
+    }
+
     #openWindow(url: string, frameName: string, features: string): void {
       const details = {
         url,
@@ -952,6 +957,24 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
     });
   });
 
+  /**
+   * Chromium opens a page of its own for a link or a form with a target: it goes through the
+   * opener's window-open handler like window.open, and Chromium's page is closed.
+   */
+  async function adoptPopup(popup: Page): Promise<void> {
+    const opener = await popup.opener();
+    const contents = opener && [...allContents.values()].find((candidate) => candidate.page === opener);
+    if (!contents) return;
+    try {
+      if (popup.url() === 'about:blank') await popup.waitForURL((url) => url.href !== 'about:blank');
+    } catch {
+      // A popup that never left its blank document names no address.
+    }
+    const url = popup.url();
+    await popup.close().catch(() => {});
+    if (url !== 'about:blank') contents.openedWindow(url, '');
+  }
+
   // -------------------------------------------------------------------------------------------
   // Start: the loopback endpoint, then the browser, then "ready".
 
@@ -967,6 +990,7 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
       locale: 'de-DE',
     });
     spareFirstPage = context.pages()[0];
+    context.on('page', (popup) => void adoptPopup(popup));
     context.on('close', () => {
       if (!quitting) app.exit(0);
     });
