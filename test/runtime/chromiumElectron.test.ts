@@ -208,24 +208,27 @@ describe('pages of a window', () => {
   it.each([
     ['deny', 0],
     ['allow', 1],
-  ] as const)('asks the open handler for window.open and for links with a target: %s', async (action, newWindows) => {
-    const { window: browserWindow, page } = await openWindow();
-    const asked: string[] = [];
-    browserWindow.webContents.setWindowOpenHandler(({ url }) => {
-      asked.push(url);
-      return { action, overrideBrowserWindowOptions: { width: 400, height: 300 } };
-    });
-    const before = electron.BrowserWindow.getAllWindows().length;
-    await page.evaluate(() => window.open('/sessions/1'));
-    await expect.poll(() => asked.length).toBe(1);
-    // A link with a target goes the same way.
-    await page.setContent('<a href="/sessions/2" target="_blank">Sitzung</a>');
-    await page.click('a');
-    await expect.poll(() => asked.length).toBe(2);
-    expect(asked).toEqual([`${origin}/sessions/1`, `${origin}/sessions/2`]);
-    await expect.poll(() => electron.BrowserWindow.getAllWindows().length - before).toBe(2 * newWindows);
-    for (const opened of electron.BrowserWindow.getAllWindows()) opened.destroy();
-  });
+  ] as const)(
+    'asks the open handler for window.open and for links with a target: %s',
+    async (action, newWindows) => {
+      const { window: browserWindow, page } = await openWindow();
+      const asked: string[] = [];
+      browserWindow.webContents.setWindowOpenHandler(({ url }) => {
+        asked.push(url);
+        return { action, overrideBrowserWindowOptions: { width: 400, height: 300 } };
+      });
+      const before = electron.BrowserWindow.getAllWindows().length;
+      await page.evaluate(() => window.open('/sessions/1'));
+      await expect.poll(() => asked.length).toBe(1);
+      // A link with a target goes the same way.
+      await page.setContent('<a href="/sessions/2" target="_blank">Sitzung</a>');
+      await page.click('a');
+      await expect.poll(() => asked.length).toBe(2);
+      expect(asked).toEqual([`${origin}/sessions/1`, `${origin}/sessions/2`]);
+      await expect.poll(() => electron.BrowserWindow.getAllWindows().length - before).toBe(2 * newWindows);
+      for (const opened of electron.BrowserWindow.getAllWindows()) opened.destroy();
+    },
+  );
 });
 
 describe('the control endpoint', () => {
