@@ -9,8 +9,19 @@ const define = buildSettingDefines();
 export default defineConfig({
   main: {
     define,
+    resolve: {
+      // Its Node entry requires every locale table by a computed path, which a bundle cannot
+      // hold: the main process would fail as it loads. The plain entry registers none, and the
+      // shared library registers the German names itself.
+      alias: [
+        { find: /^i18n-iso-countries$/, replacement: resolve('node_modules/i18n-iso-countries/index.js') },
+      ],
+    },
     build: {
       outDir: 'out/main',
+      // Bundled rather than loaded from node_modules: its locale tables are JSON modules, which
+      // Node's ES module loader only imports with an import attribute.
+      externalizeDeps: { exclude: ['i18n-iso-countries'] },
       rollupOptions: { input: { index: resolve('src/main/index.ts') } },
     },
   },

@@ -29,7 +29,14 @@ export default defineConfig({
   },
   test: {
     include: ['shared/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
-    exclude: ['test/browser/**', 'node_modules/**', 'out/**'],
+    exclude: [
+      'test/browser/**',
+      'test/runtime/**',
+      'test/e2e/**',
+      'node_modules/**',
+      'out/**',
+      'out-runtime/**',
+    ],
     env: { TZ: 'Europe/Berlin' },
     setupFiles: ['test/support/isolatedHome.ts'],
     restoreMocks: true,

@@ -116,6 +116,8 @@ export class WebContents extends EventEmitter {
   url = '';
   loading = false;
   destroyed = false;
+  /** The page's process is gone; the page stays until it is reloaded or closed. */
+  crashed = false;
   windowOpenHandler: WindowOpenHandler | undefined;
   /** Throw from `send`, as Electron does for a destroyed or crashed page. */
   failSend: Error | undefined;
@@ -141,7 +143,7 @@ export class WebContents extends EventEmitter {
     return this.destroyed;
   }
   isCrashed(): boolean {
-    return false;
+    return this.crashed;
   }
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');

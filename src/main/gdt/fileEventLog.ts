@@ -3,7 +3,7 @@
 // disturb a caller: failures go to standard error and the entry is lost.
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type DateValue, dateFacility } from '../../../shared/utils/dateFacility';
+import { type DateValue, dateFacility } from '../../../shared/utils';
 import { getSystemInformation } from '../systemInformation';
 
 export interface FileEvent {

@@ -30,6 +30,7 @@ import {
   type StartFolderWatcher,
   toChokidarOptions,
   type WatcherOptions,
+  type WriteFinishOptions,
   watchFolders,
 } from './folderWatcher';
 
@@ -180,6 +181,7 @@ describe('the watcher, its chain and its sweep', () => {
   let listings: Map<string, string[] | Error>;
   let listed: string[];
   let selfWritten: Set<string>;
+  let isSettled: (path: string, options: WriteFinishOptions) => Promise<boolean>;
   let logs: FileEvent[];
   let fileWatcher: FileWatcher;
 
@@ -199,6 +201,7 @@ describe('the watcher, its chain and its sweep', () => {
         if (listing instanceof Error) throw listing;
         return listing;
       },
+      hasWriteSettled: (path, options) => isSettled(path, options),
       enqueueFile: (path) => enqueued.push(path),
       isFilePending: (path) => pending.has(path),
       isSelfWritten: (path) => selfWritten.has(path),
@@ -215,6 +218,7 @@ describe('the watcher, its chain and its sweep', () => {
     listings = new Map();
     listed = [];
     selfWritten = new Set();
+    isSettled = async () => true;
     logs = [];
   });
 
@@ -394,6 +398,27 @@ describe('the watcher, its chain and its sweep', () => {
     expect(started).toHaveLength(1);
   });
 
+  it('runs its steps one after another: a build waits until the step before it has closed its watcher', async () => {
+    create();
+    await fileWatcher.watch();
+    let finishClose: () => void = () => {};
+    const slow = latest();
+    slow.close = () => {
+      slow.closed = true;
+      return new Promise<void>((resolve) => (finishClose = resolve));
+    };
+    const first = fileWatcher.watch({ force: true });
+    const second = fileWatcher.watch({ force: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toHaveLength(1);
+
+    finishClose();
+    await first;
+    await second;
+    expect(started).toHaveLength(3);
+    expect(started.slice(0, 2).map((watcher) => watcher.closed)).toEqual([true, true]);
+  });
+
   it('builds on when the old watcher fails to close', async () => {
     create();
     await fileWatcher.watch();
@@ -420,13 +445,40 @@ describe('the watcher, its chain and its sweep', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(listed).toEqual([SYNC, QUORVEL]);
     expect(enqueued).toEqual([join(SYNC, 'a.gdt')]);
-    expect(logs.slice(-2)).toEqual([
-      { message: 'Sweep found unprocessed file', filePath: join(SYNC, 'a.gdt') },
-      { message: `Sweep failed for ${QUORVEL}: EACCES: permission denied`, filePath: '-' },
-    ]);
+    // The roots are swept side by side: no order between their lines.
+    expect(logs.slice(-2)).toEqual(
+      expect.arrayContaining([
+        { message: 'Sweep found unprocessed file', filePath: join(SYNC, 'a.gdt') },
+        { message: `Sweep failed for ${QUORVEL}: EACCES: permission denied`, filePath: '-' },
+      ]),
+    );
 
     await vi.advanceTimersByTimeAsync(15_000);
     expect(enqueued).toEqual([join(SYNC, 'a.gdt'), join(SYNC, 'a.gdt')]);
+  });
+
+  it('offers a file only once it held still over the write-finish time, and not when it changed or was taken meanwhile', async () => {
+    create({ [SYNC_PATIENTS_PATH]: SYNC, [SYNC_PATIENTS_FILE_NAME]: '*.gdt' });
+    listings.set(SYNC, ['a.gdt', 'growing.gdt', 'taken.gdt']);
+    const waits = new Map<string, { options: WriteFinishOptions; done: (written: boolean) => void }>();
+    isSettled = (path, options) => new Promise((done) => waits.set(path, { options, done }));
+    await fileWatcher.watch();
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([...waits.keys()]).toEqual(['a.gdt', 'growing.gdt', 'taken.gdt'].map((name) => join(SYNC, name)));
+    expect(waits.get(join(SYNC, 'a.gdt'))?.options).toEqual({ stabilityThreshold: 400, pollInterval: 100 });
+    expect(enqueued).toEqual([]);
+
+    // One is still being written; the watcher reports another while the sweep looks.
+    pending.add(join(SYNC, 'taken.gdt'));
+    waits.get(join(SYNC, 'a.gdt'))?.done(true);
+    waits.get(join(SYNC, 'growing.gdt'))?.done(false);
+    waits.get(join(SYNC, 'taken.gdt'))?.done(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(enqueued).toEqual([join(SYNC, 'a.gdt')]);
+    expect(messages().filter((message) => message?.startsWith('Sweep'))).toEqual([
+      'Sweep found unprocessed file',
+    ]);
   });
 
   it('starts the sweep afresh with every build, and stops it with a build without folder', async () => {

@@ -4,11 +4,9 @@
 // delay when it reports an error. Its builds and closes run one after another on one chain.
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PvsSelectOptions } from '../../../shared/constants/pvs';
+import type { PvsSelectOptions } from '../../../shared/constants';
 import { type SettingsStore, settingsStore } from '../settingsStore';
 import {
-  AWAIT_WRITE_FINISH_POLL_MS,
-  AWAIT_WRITE_FINISH_STABILITY_MS,
   GDT_USE_POLLING,
   OPEN_PATIENT_IN_PVS_FILE_NAME,
   OPEN_PATIENT_IN_PVS_PATH,
@@ -30,10 +28,11 @@ import { enqueueFile, isFilePending } from './fileQueue';
 import {
   buildWatcherOptions,
   type FolderWatcher,
+  hasWriteSettled,
   type IgnorePredicate,
   type StartFolderWatcher,
   type WatcherOptions,
-  waitForWriteFinish,
+  type WriteFinishOptions,
   watchFolders,
 } from './folderWatcher';
 import { readTextSetting, type SettingsReader } from './handler/settingText';
@@ -118,15 +117,12 @@ export interface FileWatcherOptions {
   settings: Pick<SettingsStore, 'get' | 'onDidChange'>;
   startFolderWatcher: StartFolderWatcher;
   listPlainFiles: (folder: string) => Promise<string[]>;
+  /** True when the file is there and unchanged over the threshold. */
+  hasWriteSettled?: (path: string, options: WriteFinishOptions) => Promise<boolean>;
   enqueueFile: (path: string) => void;
   isFilePending: (path: string) => boolean;
   isSelfWritten: (path: string) => boolean;
   log: (event: FileEvent) => void;
-  /**
-   * Whether a file's writing has finished (false when it is gone meanwhile), asked by the sweep
-   * before it hands a file over; without it every file counts as written.
-   */
-  isWriteFinished?: (path: string) => Promise<boolean>;
 }
 
 export interface FileWatcher {
@@ -138,7 +134,8 @@ export interface FileWatcher {
 
 /** Subscribes to the settings that shape the watcher at once; nothing is watched before `watch`. */
 export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
-  const { settings, isWriteFinished } = options;
+  const { settings } = options;
+  const isSettled = options.hasWriteSettled ?? hasWriteSettled;
   let current: FolderWatcher | undefined;
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
   let sweepTimer: ReturnType<typeof setInterval> | undefined;
@@ -197,32 +194,34 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       log(`Sweep failed: ${describeError(error)}`);
       return;
     }
-    for (const root of configuration.roots) void sweepRoot(root, isIgnored, patterns);
+    for (const root of configuration.roots) {
+      void sweepRoot(root, isIgnored, patterns, configuration.options.awaitWriteFinish);
+    }
   }
 
   async function sweepRoot(
     root: string,
     isIgnored: IgnorePredicate,
     patterns: FilePatternSettings,
+    writeFinish: WriteFinishOptions,
   ): Promise<void> {
     try {
-      const candidates = (await options.listPlainFiles(root))
-        .map((name) => join(root, name))
-        .filter(
-          (path) => !isIgnored(path) && classifyFilePath(path, patterns) && !options.isFilePending(path),
-        );
-      // A tick can come while the PVS is still writing a file: like the watcher, the sweep takes
-      // a file only once its writing has finished, or a half-written file would be read,
-      // delivered and deleted. The files of a root wait side by side.
-      await Promise.all(
-        candidates.map(async (path) => {
-          if (isWriteFinished && !(await isWriteFinished(path))) return;
-          // The test and the hand-over follow each other without a wait: no path is handed over twice.
-          if (options.isFilePending(path)) return;
-          log('Sweep found unprocessed file', path);
-          options.enqueueFile(path);
-        }),
-      );
+      const candidates: string[] = [];
+      for (const name of await options.listPlainFiles(root)) {
+        const path = join(root, name);
+        if (isIgnored(path) || !classifyFilePath(path, patterns) || options.isFilePending(path)) continue;
+        candidates.push(path);
+      }
+      // A file that the PVS is still writing would be read half-written. The watcher reports it
+      // once written; the sweep offers only files that held still over the write-finish threshold.
+      // One look before and one after, side by side, so that the tick always ends.
+      const settled = await Promise.all(candidates.map((path) => isSettled(path, writeFinish)));
+      candidates.forEach((path, index) => {
+        // The test and the hand-over follow each other without a wait: no path is handed over twice.
+        if (!settled[index] || options.isFilePending(path)) return;
+        log('Sweep found unprocessed file', path);
+        options.enqueueFile(path);
+      });
     } catch (error) {
       log(`Sweep failed for ${root}: ${describeError(error)}`);
     }
@@ -305,9 +304,4 @@ export const fileWatcher: FileWatcher = createFileWatcher({
   isFilePending,
   isSelfWritten: (path) => isSelfWrittenFile(path),
   log: logFileEvent,
-  isWriteFinished: (path) =>
-    waitForWriteFinish(path, {
-      stabilityThreshold: AWAIT_WRITE_FINISH_STABILITY_MS,
-      pollInterval: AWAIT_WRITE_FINISH_POLL_MS,
-    }),
 });

@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { appendFile, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,9 +7,22 @@ import {
   buildWatcherOptions,
   directEntriesOnly,
   type FolderWatcher,
+  hasWriteSettled,
   toChokidarOptions,
+  waitForWriteFinish,
   watchFolders,
 } from './folderWatcher';
+
+// A test may put a chokidar watcher of its own in place, to play reports in an order that real
+// folders give only by chance.
+const chokidarStandIn = vi.hoisted(() => ({ watcher: undefined as unknown }));
+vi.mock('chokidar', async (importOriginal) => {
+  const real = await importOriginal<typeof import('chokidar')>();
+  return {
+    ...real,
+    watch: (...args: Parameters<typeof real.watch>) => chokidarStandIn.watcher ?? real.watch(...args),
+  };
+});
 
 const directory = { isDirectory: () => true };
 const file = { isDirectory: () => false };
@@ -121,4 +135,89 @@ describe('the folder watcher on real folders', () => {
     await pause(600);
     expect(reports.map((report) => report.path)).toEqual([join(root, 'new.gdt')]);
   });
+});
+
+describe('a file that has settled', () => {
+  let folder: string;
+
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'gdt-settled-'));
+  });
+
+  afterEach(async () => {
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  const threshold = { stabilityThreshold: 400, pollInterval: 100 };
+  const later = (ms: number, act: () => Promise<unknown>) =>
+    new Promise((resolve) => setTimeout(() => resolve(act()), ms));
+
+  it.each([
+    { row: 'left alone', during: async () => {}, settled: true },
+    { row: 'written on', during: (path: string) => appendFile(path, '0143102Frank\r\n'), settled: false },
+    { row: 'rewritten', during: (path: string) => writeFile(path, '0193101Mustermann\r\n'), settled: false },
+    { row: 'removed', during: (path: string) => rm(path), settled: false },
+  ])('is one that is there and $row: $settled', async ({ during, settled }) => {
+    const path = join(folder, 'p.gdt');
+    await writeFile(path, '01380006301\r\n');
+    const [answer] = await Promise.all([hasWriteSettled(path, threshold), later(100, () => during(path))]);
+    expect(answer).toBe(settled);
+  });
+
+  it('is never one that is not there', async () => {
+    expect(await hasWriteSettled(join(folder, 'missing.gdt'), threshold)).toBe(false);
+  });
+});
+
+describe('the reports of the first scan', () => {
+  let folder: string;
+  let chokidarWatcher: EventEmitter & { close(): Promise<void> };
+
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'gdt-first-scan-'));
+    chokidarWatcher = Object.assign(new EventEmitter(), { close: async () => {} });
+    chokidarStandIn.watcher = chokidarWatcher;
+  });
+
+  afterEach(async () => {
+    chokidarStandIn.watcher = undefined;
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('end the wait for a file that never stops changing once it is stopped', async () => {
+    const path = join(folder, 'growing-forever.gdt');
+    await writeFile(path, 'x');
+    const appending = setInterval(() => void appendFile(path, 'x'), 30);
+    try {
+      let stopped = false;
+      const waiting = waitForWriteFinish(path, buildWatcherOptions(false).awaitWriteFinish, () => stopped);
+      await pause(300);
+      stopped = true;
+      await expect(waiting).resolves.toBe(false);
+    } finally {
+      clearInterval(appending);
+    }
+  });
+
+  it.each(['add', 'change'] as const)(
+    'are held back until the file is written completely: %s',
+    async (event) => {
+      const path = join(folder, 'growing.gdt');
+      await writeFile(path, '01380006301\r\n');
+      const reports: Array<{ event: string; size: number }> = [];
+      const watcher = watchFolders([folder], buildWatcherOptions(false), () => false);
+      watcher.on(event, (reported) => {
+        stat(reported).then((stats) => reports.push({ event, size: stats.size }));
+      });
+
+      chokidarWatcher.emit(event, path);
+      await pause(100);
+      await appendFile(path, '014300004711\r\n');
+      await vi.waitFor(() => expect(reports).toHaveLength(1), { timeout: 5000 });
+      expect(reports).toEqual([{ event, size: 27 }]);
+      await watcher.close();
+    },
+  );
 });

@@ -118,17 +118,44 @@ async function sizeOf(path: string): Promise<number | undefined> {
   }
 }
 
-/** True once the file's size has stayed the same for the threshold; false when it disappears. */
-export async function waitForWriteFinish(path: string, options: WriteFinishOptions): Promise<boolean> {
+/**
+ * True once the file's size has stayed the same for the threshold; false when it disappears or
+ * when the wait is stopped. A file that never stops changing is looked at until then.
+ */
+export async function waitForWriteFinish(
+  path: string,
+  options: WriteFinishOptions,
+  isStopped: () => boolean = () => false,
+): Promise<boolean> {
   let size = await sizeOf(path);
   let stableSince = Date.now();
-  while (size !== undefined && Date.now() - stableSince < options.stabilityThreshold) {
+  while (size !== undefined && !isStopped() && Date.now() - stableSince < options.stabilityThreshold) {
     await sleep(options.pollInterval);
     const current = await sizeOf(path);
     if (current !== size) stableSince = Date.now();
     size = current;
   }
-  return size !== undefined;
+  return size !== undefined && !isStopped();
+}
+
+async function stateOf(path: string): Promise<string | undefined> {
+  try {
+    const stats = await stat(path);
+    return `${stats.size}:${stats.mtimeMs}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * True when the file is there and its size and modification time are the same at a first look
+ * and one threshold later. One wait only, so a file that keeps changing is simply not settled.
+ */
+export async function hasWriteSettled(path: string, options: WriteFinishOptions): Promise<boolean> {
+  const before = await stateOf(path);
+  if (before === undefined) return false;
+  await sleep(options.stabilityThreshold);
+  return (await stateOf(path)) === before;
 }
 
 export const watchFolders: StartFolderWatcher = (roots, options, isIgnored) => {
@@ -140,15 +167,18 @@ export const watchFolders: StartFolderWatcher = (roots, options, isIgnored) => {
     if (!closed) events.emit(event, ...args);
   };
 
-  watcher.on('add', (path) => {
-    // Files of the first scan come at once, possibly half written: they wait here like the others.
-    if (ready) emit('add', path);
+  // Until the first scan is done the reports come at once, possibly of half-written files: they
+  // wait here as the later ones wait inside chokidar.
+  const reportWhenWritten = (event: 'add' | 'change') => (path: string) => {
+    if (ready) emit(event, path);
+    // A closed watcher stops its waits: a file that keeps changing would hold one forever.
     else
-      void waitForWriteFinish(path, options.awaitWriteFinish).then((written) => {
-        if (written) emit('add', path);
+      void waitForWriteFinish(path, options.awaitWriteFinish, () => closed).then((written) => {
+        if (written) emit(event, path);
       });
-  });
-  watcher.on('change', (path) => emit('change', path));
+  };
+  watcher.on('add', reportWhenWritten('add'));
+  watcher.on('change', reportWhenWritten('change'));
   watcher.on('error', (error) => emit('error', error));
   watcher.on('ready', () => {
     ready = true;

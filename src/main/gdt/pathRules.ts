@@ -2,8 +2,8 @@
 // classification, the ignore entries of the watcher and the network-path test. No state.
 import { join } from 'node:path';
 import picomatch from 'picomatch';
-import { PvsSelectOptions } from '../../../shared/constants/pvs';
-import { FileWriteEvents } from '../../../shared/gdt/constants';
+import { PvsSelectOptions } from '../../../shared/constants';
+import { gdtConstants } from '../../../shared/gdt';
 import { DEFAULT_GDT_FILE_NAME } from './constants';
 
 /** Whole-path test on a comparable path. */
@@ -91,12 +91,15 @@ export function matchesFile(matcher: FileMatcher | undefined, path: string): boo
 }
 
 /** Open-patient-in-quorvel is tested first: a path matching both is an open-patient request. */
-export function classifyFilePath(path: string, settings: FilePatternSettings): FileWriteEvents | undefined {
+export function classifyFilePath(
+  path: string,
+  settings: FilePatternSettings,
+): gdtConstants.FileWriteEvents | undefined {
   if (matchesFile(buildFileMatcher(settings.quorvelPath, settings.quorvelFileName), path)) {
-    return FileWriteEvents.OPEN_PATIENT_IN_QUORVEL;
+    return gdtConstants.FileWriteEvents.OPEN_PATIENT_IN_QUORVEL;
   }
   if (matchesFile(buildFileMatcher(settings.syncPath, settings.syncFileName), path)) {
-    return FileWriteEvents.SYNC_PATIENTS;
+    return gdtConstants.FileWriteEvents.SYNC_PATIENTS;
   }
   return undefined;
 }

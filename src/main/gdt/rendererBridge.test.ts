@@ -306,6 +306,19 @@ describe('delivery with acknowledgement', () => {
     },
   );
 
+  it.each([
+    { ack: { phase: 'done', handled: true }, line: 'handled=true' },
+    { ack: { phase: 'done', handled: false, reason: '' }, line: 'handled=false' },
+    { ack: { phase: 'done', handled: false, reason: 42 }, line: 'handled=false' },
+    { ack: { phase: 'done' }, line: 'handled=undefined' },
+    { ack: { handled: 'yes', reason: 'locked' }, line: 'handled=yes reason=locked' },
+  ])('logs the final acknowledgement $ack as "$line"', async ({ ack, line }) => {
+    const { window, eventId } = await sentToReadyPage();
+    acknowledge(window, eventId, ack);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logs.at(-1)).toEqual({ message: `Ack for event ${eventId}: ${line}`, filePath: FILE });
+  });
+
   it('drops a second final acknowledgement', async () => {
     const { window, delivery, eventId } = await sentToReadyPage();
     acknowledge(window, eventId, { phase: 'done', handled: true });
@@ -322,6 +335,34 @@ describe('delivery with acknowledgement', () => {
     acknowledge(stranger, eventId, { phase: 'done', handled: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(delivery.ended).toBe(false);
+  });
+
+  it('counts an acknowledgement only from the page the event went to', async () => {
+    const { window, delivery, eventId } = await sentToReadyPage();
+    const inApp = openWindow('https://app.example.test/sessions/s-1');
+    acknowledge(inApp, eventId, { phase: 'done', handled: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(delivery.ended).toBe(false);
+
+    acknowledge(window, eventId, { phase: 'done', handled: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(delivery.outcome).toEqual({ phase: 'done', handled: false });
+  });
+
+  it('ends each of two waiting deliveries with its own acknowledgement', async () => {
+    const { window, delivery: first, eventId: firstId } = await sentToReadyPage();
+    const second = deliver();
+    await vi.advanceTimersByTimeAsync(0);
+    const secondId = sentEvents(window)[1]?.eventId;
+
+    acknowledge(window, secondId, { phase: 'done', handled: false, reason: 'second' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.ended).toBe(false);
+    expect(second.outcome).toEqual({ phase: 'done', handled: false, reason: 'second' });
+
+    acknowledge(window, firstId, { phase: 'done', handled: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.outcome).toEqual({ phase: 'done', handled: true });
   });
 
   it('leaves a waiting delivery alone when the page navigates away', async () => {
@@ -380,6 +421,23 @@ describe('waiting for a page', () => {
     expect(delivery.ended).toBe(false);
   });
 
+  it.each([
+    { row: 'navigated', act: (window: Window) => window.webContents.navigate(WEB_APP_URL) },
+    { row: 'withdrawn', act: withdraw },
+  ])('sends nothing to a page that has $row until it announces itself again', async ({ act }) => {
+    const window = openMainWindow();
+    announce(window);
+    act(window);
+    const delivery = deliver();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sentEvents(window)).toEqual([]);
+
+    announce(window);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sentEvents(window)).toHaveLength(1);
+    expect(delivery.ended).toBe(false);
+  });
+
   it('never sends to a page of an in-app window, though its signal sets the flag', async () => {
     const window = openMainWindow();
     const inApp = openWindow('https://app.example.test/sessions/s-1');
@@ -421,6 +479,18 @@ describe('the legacy delivery, while no page has ever announced itself', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(delivery).toMatchObject({ ended: true, outcome: undefined });
     expect(sentEvents(window)).toEqual([]);
+  });
+
+  it('sends nothing to a crashed page, which would drop the event unseen', async () => {
+    const window = openMainWindow();
+    window.webContents.crashed = true;
+    const delivery = deliver();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sentEvents(window)).toEqual([]);
+
+    window.webContents.crashed = false;
+    await vi.advanceTimersByTimeAsync(250);
+    expect(delivery.outcome).toEqual({ handled: true, reason: 'legacy-renderer' });
   });
 
   it('is closed for good once the flag is stored: the web application must announce itself', async () => {

@@ -4,8 +4,7 @@
 // sent without waiting, counted as handled at once.
 import { randomUUID } from 'node:crypto';
 import type { IpcMainEvent } from 'electron';
-import { FileWriteAckPhase, type FileWriteEvents } from '../../../shared/gdt/constants';
-import type { FileWriteAck, FileWriteEventPayload, PvsPatient } from '../../../shared/gdt/types';
+import { gdtConstants, type gdtTypes } from '../../../shared/gdt';
 import { type IpcRegistry, ipcRegistry, isWebAppUrl } from '../ipc';
 import { getMainWindow, sendToMainWindow } from '../mainWindow';
 import { type SettingsStore, settingsStore } from '../settingsStore';
@@ -31,12 +30,12 @@ export enum RendererState {
 
 /** What one file hands to delivery; the event id is added per delivery. */
 export interface FileWriteEvent {
-  patient: PvsPatient;
-  type: FileWriteEvents;
+  patient: gdtTypes.PvsPatient;
+  type: gdtConstants.FileWriteEvents;
 }
 
 /** The page's final acknowledgement as it sent it, the legacy result, or nothing. */
-export type DeliveryOutcome = FileWriteAck | undefined;
+export type DeliveryOutcome = gdtTypes.FileWriteAck | undefined;
 
 export const LEGACY_RENDERER_REASON = 'legacy-renderer';
 
@@ -45,6 +44,7 @@ export interface DeliveryPage {
   readonly id: number;
   isLoading(): boolean;
   isDestroyed(): boolean;
+  isCrashed(): boolean;
   getURL(): string;
 }
 
@@ -72,6 +72,8 @@ interface PendingAck {
   resolve: (outcome: DeliveryOutcome) => void;
   timeout: ReturnType<typeof setTimeout>;
   filePath: string;
+  /** The page the event went to: only it can have received the event. */
+  pageId: number;
 }
 
 interface Hooks {
@@ -80,16 +82,16 @@ interface Hooks {
   onDestroyed: () => void;
 }
 
-type Deliverable = { mode: 'ack' } | { mode: 'legacy' };
+type Deliverable = { mode: 'ack' | 'legacy'; pageId: number };
 
 const NO_FILE = '-';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Only an object is an acknowledgement record; anything else counts as none. */
-function ackRecordOf(value: unknown): FileWriteAck | undefined {
+function ackRecordOf(value: unknown): gdtTypes.FileWriteAck | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as FileWriteAck)
+    ? (value as gdtTypes.FileWriteAck)
     : undefined;
 }
 
@@ -156,13 +158,14 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     entry.resolve(outcome);
   }
 
-  function onFileWriteAck(_event: IpcMainEvent, eventId: unknown, ack: unknown): void {
+  function onFileWriteAck(event: IpcMainEvent, eventId: unknown, ack: unknown): void {
     // Never sent, already timed out, or a second final acknowledgement: nothing waits for it.
     if (typeof eventId !== 'string') return;
     const entry = pendingAcks.get(eventId);
-    if (!entry) return;
+    // Another page never had the event, so its word on it counts for nothing.
+    if (!entry || event.sender.id !== entry.pageId) return;
     const record = ackRecordOf(ack);
-    if (record?.phase === FileWriteAckPhase.RECEIVED) {
+    if (record?.phase === gdtConstants.FileWriteAckPhase.RECEIVED) {
       clearTimeout(entry.timeout);
       log(`Event ${eventId} was received by the renderer, waiting for completion`, entry.filePath);
       entry.timeout = setTimeout(() => {
@@ -183,10 +186,11 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     const window = options.getMainWindow();
     if (!window || window.isDestroyed()) return undefined;
     const page = window.webContents;
-    if (page.isDestroyed()) return undefined;
-    if (rendererStates.get(page.id) === RendererState.READY) return { mode: 'ack' };
+    // A crashed page drops what it is sent: a legacy event would count as handled unseen.
+    if (page.isDestroyed() || page.isCrashed()) return undefined;
+    if (rendererStates.get(page.id) === RendererState.READY) return { mode: 'ack', pageId: page.id };
     if (isAckSupportSeen() || page.isLoading()) return undefined;
-    return isWebAppUrl(page.getURL()) ? { mode: 'legacy' } : undefined;
+    return isWebAppUrl(page.getURL()) ? { mode: 'legacy', pageId: page.id } : undefined;
   }
 
   async function waitForRenderer(): Promise<Deliverable | undefined> {
@@ -207,7 +211,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     }
     // From here to the send nothing waits, so the event goes to the page just chosen.
     const eventId = randomUUID();
-    const payload: FileWriteEventPayload = { patient: event.patient, type: event.type, eventId };
+    const payload: gdtTypes.FileWriteEventPayload = { patient: event.patient, type: event.type, eventId };
 
     if (deliverable.mode === 'legacy') {
       options.sendToMainWindow(FILE_WRITE_EVENT_CHANNEL, payload);
@@ -222,7 +226,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
         log(`Event ${eventId} was never received by the renderer, file is kept`, filePath);
         resolve(undefined);
       }, ACK_TIMEOUT_MS);
-      pendingAcks.set(eventId, { resolve, timeout, filePath });
+      pendingAcks.set(eventId, { resolve, timeout, filePath, pageId: deliverable.pageId });
     });
     try {
       options.sendToMainWindow(FILE_WRITE_EVENT_CHANNEL, payload);

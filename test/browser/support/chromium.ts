@@ -1,45 +1,16 @@
 // Debian's Chromium, driven by playwright-core, showing the built start page as the main window
 // loads it: from a file address, with a bridge object published before the page's script.
-import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { CHROMIUM_SWITCHES, findChromium } from '../../runtime/chromiumPath';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 export const START_PAGE_FILE = join(ROOT, 'out/renderer/main_window/index.html');
 export const RESULTS_DIRECTORY = join(ROOT, 'test-results');
 
-const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  // The desktop runtime lets its file pages load their module script and style sheet; plain
-  // Chromium refuses those file requests unless told otherwise.
-  '--allow-file-access-from-files',
-];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH when set, otherwise the first `chromium` on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(folder, 'chromium');
-    if (folder && isExecutable(candidate)) return candidate;
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
+const CHROMIUM_ARGS = ['--headless', ...CHROMIUM_SWITCHES];
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

@@ -12,7 +12,7 @@ import {
   RecordStammdatenAnfordern,
 } from '../../../../shared/gdt';
 import { PhoneNumberTags } from '../../../../shared/types';
-import { isMobilePhoneNumber } from '../../../../shared/utils/phone/phoneNumberTests';
+import { isMobilePhoneNumber } from '../../../../shared/utils';
 import { settingsStore } from '../../settingsStore';
 import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
 import { registerSelfWrittenFile } from '../selfWritten';

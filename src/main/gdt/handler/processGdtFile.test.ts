@@ -259,6 +259,23 @@ describe('the patient handed to the page', () => {
     expect((await deliveredPatientOf(rows))?.pvsId).toBe(pvsId);
   });
 
+  it.each([
+    { recordType: '6300', accepted: true },
+    { recordType: '6301', accepted: true },
+    { recordType: '6302', accepted: true },
+    { recordType: '6310', accepted: true },
+    { recordType: '6311', accepted: true },
+    { recordType: '6303', accepted: false },
+    { recordType: '6312', accepted: false },
+    { recordType: '630', accepted: false },
+    { recordType: '63010', accepted: false },
+  ])('of a record of type $recordType: accepted $accepted', async ({ recordType, accepted }) => {
+    const path = await syncFile(gdtFile([['8000', recordType], ...PATIENT]));
+    const result = await processGdtFile(path);
+    expect(result.status).toBe(accepted ? ProcessStatus.DELIVERED : ProcessStatus.IGNORED);
+    expect(deliveries.map((delivery) => delivery.event.patient.pvsId)).toEqual(accepted ? ['4711'] : []);
+  });
+
   it('of a real-world file with sloppy length prefixes and LF line ends', async () => {
     const path = await syncFile(new Uint8Array(await readFile(FIXTURE)), 'examination.gdt');
     await processGdtFile(path);

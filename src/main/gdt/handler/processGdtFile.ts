@@ -7,10 +7,10 @@ import {
   FieldIdentifier,
   GDTPatient,
   type GDTRow,
+  gdtConstants,
+  type gdtTypes,
   RecordType,
 } from '../../../../shared/gdt';
-import { FileWriteEvents } from '../../../../shared/gdt/constants';
-import type { PvsPatient } from '../../../../shared/gdt/types';
 import { show } from '../../mainWindow';
 import { type SettingsStore, settingsStore } from '../../settingsStore';
 import { describeError, errorCodeOf } from '../describeError';
@@ -41,8 +41,8 @@ export interface GdtFileProcessorOptions {
 }
 
 /** Each member only when its source has a value; further numbers first, the mobile number last. */
-export function toPvsPatient(patient: GDTPatient): PvsPatient {
-  const result: PvsPatient = {};
+export function toPvsPatient(patient: GDTPatient): gdtTypes.PvsPatient {
+  const result: gdtTypes.PvsPatient = {};
   if (patient.email) result.email = patient.email;
   if (patient.id) result.pvsId = patient.id;
   if (patient.name?.lastName) result.lastName = patient.name.lastName;
@@ -65,7 +65,7 @@ export function splitRecords(rows: readonly GDTRow[]): GDTRow[][] {
 }
 
 /** The patients of the records of an accepted type, in file order. */
-export function extractPvsPatients(rows: readonly GDTRow[]): PvsPatient[] {
+export function extractPvsPatients(rows: readonly GDTRow[]): gdtTypes.PvsPatient[] {
   return splitRecords(rows)
     .filter(([typeRow]) => typeRow !== undefined && ACCEPTED_RECORD_TYPES.includes(typeRow.getContent()))
     .map((record) => toPvsPatient(new GDTPatient().fromRows(record)));
@@ -102,7 +102,7 @@ export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
     const ack = await options.deliver({ patient, type }, path);
     if (!ack) return { status: ProcessStatus.DEFERRED, reason: 'renderer did not take the event' };
     if (ack.handled === true) {
-      if (type === FileWriteEvents.OPEN_PATIENT_IN_QUORVEL) options.showMainWindow();
+      if (type === gdtConstants.FileWriteEvents.OPEN_PATIENT_IN_QUORVEL) options.showMainWindow();
       return { status: ProcessStatus.DELIVERED };
     }
     return retry(

@@ -1,0 +1,70 @@
+// The platform's web application as the desktop sees it in tests: it applies the GDT settings it
+// was given, announces itself, takes file-write events and acknowledges them as told, and offers
+// the operations that a user starts in the real application (open a patient in the PVS, write an
+// examination) to the test on `window.platform`.
+const status = document.getElementById('status');
+const eventList = document.getElementById('events');
+
+function report(kind, detail) {
+  return fetch('/__platform/report', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ kind, href: location.href, detail }),
+  });
+}
+
+function show(text) {
+  const item = document.createElement('li');
+  item.textContent = text;
+  eventList.append(item);
+}
+
+const behaviour = await (await fetch('/__platform/behaviour')).json();
+const bridge = window.electron;
+
+async function acknowledge(payload) {
+  const { eventId } = payload;
+  switch (behaviour.ack) {
+    case 'two-phase':
+      bridge.gdt.ackFileWrite(eventId, { phase: 'received' });
+      await new Promise((done) => setTimeout(done, 50));
+      bridge.gdt.ackFileWrite(eventId, { phase: 'done', handled: true });
+      return;
+    case 'fail':
+      bridge.gdt.ackFileWrite(eventId, {
+        phase: 'done',
+        handled: false,
+        reason: 'patient could not be saved',
+      });
+      return;
+    default:
+      // "never": the event is taken and left unanswered.
+      return;
+  }
+}
+
+async function onFileWrite(payload) {
+  show(`${payload.type}: ${payload.patient?.lastName ?? ''}, ${payload.patient?.firstName ?? ''}`);
+  await report('file-write-event', payload);
+  await acknowledge(payload);
+}
+
+if (!bridge) {
+  status.textContent = 'ohne Desktop';
+  await report('ready', { bridge: false });
+} else {
+  const settingResults = [];
+  for (const [member, value] of behaviour.settings ?? []) {
+    settingResults.push(await bridge.gdt[member](value));
+  }
+  bridge.gdt.onFileWrite((payload) => {
+    void onFileWrite(payload);
+  });
+  if (behaviour.announce) bridge.gdt.notifyRendererReady();
+  window.platform = {
+    openPatientInPvs: (pvsId, patientInformation) => bridge.gdt.openPatientInPVS(pvsId, patientInformation),
+    writeExamination: (request) => bridge.gdt.writeExamination(request),
+  };
+  status.textContent = 'bereit';
+  await report('ready', { bridge: true, isFirstLaunch: bridge.globals.isFirstLaunch, settingResults });
+}

@@ -1,0 +1,126 @@
+// Starts the application's main process on the runtime, with a per-user data folder of its own
+// (HOME and APPDATA point into it), and talks to the runtime's control endpoint.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { APP_ENTRY, ROOT, RUNTIME_MAIN } from './buildApp';
+import { CONTROL_LINE, RUNTIME_ENV } from './runtimeEnvironment';
+import type { RuntimeRecords } from './runtimeRecords';
+
+export interface RuntimeWindow {
+  id: number;
+  webContentsId: number;
+  url: string;
+  loading: boolean;
+  focused: boolean;
+  visible: boolean;
+  history: string[];
+}
+
+export interface RuntimeState {
+  ready: boolean;
+  records: RuntimeRecords;
+  windows: RuntimeWindow[];
+}
+
+export interface RuntimeProcessOptions {
+  /** The user's home folder for this run: the data folder and the browser profile lie in it. */
+  home: string;
+  chromiumArgs: string[];
+  headless?: boolean;
+  /** Where the main process's output goes besides `output`; nothing by default. */
+  echo?: (text: string) => void;
+}
+
+export interface RuntimeProcess {
+  readonly process: ChildProcess;
+  readonly controlUrl: string;
+  /** Everything the main process wrote, standard output and error together. */
+  readonly output: string[];
+  readonly exited: Promise<number | null>;
+  state(): Promise<RuntimeState>;
+  /** Evaluates an expression in a window's page (the first window when none is named). */
+  evaluate<T = unknown>(expression: string, windowId?: number): Promise<T>;
+  screenshot(path: string, windowId?: number): Promise<void>;
+  quit(): Promise<void>;
+  kill(): Promise<void>;
+}
+
+export async function startRuntimeProcess(options: RuntimeProcessOptions): Promise<RuntimeProcess> {
+  const token = randomBytes(16).toString('hex');
+  const appData = join(options.home, 'AppData', 'Roaming');
+  mkdirSync(appData, { recursive: true });
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    HOME: options.home,
+    USERPROFILE: options.home,
+    APPDATA: appData,
+    TZ: 'Europe/Berlin',
+    [RUNTIME_ENV.appRoot]: ROOT,
+    [RUNTIME_ENV.appEntry]: APP_ENTRY,
+    [RUNTIME_ENV.headless]: options.headless === false ? '0' : '1',
+    [RUNTIME_ENV.chromiumArgs]: JSON.stringify(options.chromiumArgs),
+    [RUNTIME_ENV.controlToken]: token,
+  };
+  delete env.XDG_CONFIG_HOME;
+  // Electron leaves unhandled rejections of the main process as warnings.
+  const child = spawn(process.execPath, ['--unhandled-rejections=warn', '--no-warnings', RUNTIME_MAIN], {
+    cwd: ROOT,
+    env,
+    // The channel tells the main process when its launcher has gone, so it never outlives it.
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  const output: string[] = [];
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+
+  const controlUrl = await new Promise<string>((found, failed) => {
+    let errors = '';
+    const collect = (chunk: Buffer) => {
+      const text = chunk.toString('utf8');
+      output.push(text);
+      options.echo?.(text);
+      errors += text;
+      const match = CONTROL_LINE.exec(errors);
+      if (match?.[1]) found(match[1]);
+    };
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
+    void exited.then((code) => failed(new Error(`the main process ended (${code}):\n${output.join('')}`)));
+  });
+
+  async function control<T>(path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${controlUrl}/control/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'x-runtime-control': token, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = (await response.json()) as T & { error?: string };
+    if (!response.ok) throw new Error(`control ${path}: ${answer.error ?? response.status}`);
+    return answer;
+  }
+
+  return {
+    process: child,
+    controlUrl,
+    output,
+    exited,
+    state: () => control<RuntimeState>('state'),
+    async evaluate<T>(expression: string, windowId?: number): Promise<T> {
+      return (await control<{ value: T }>('evaluate', { expression, windowId })).value;
+    },
+    async screenshot(path: string, windowId?: number): Promise<void> {
+      await control('screenshot', { path, windowId });
+    },
+    async quit(): Promise<void> {
+      if (child.exitCode !== null) return;
+      await control('quit', {}).catch(() => {});
+      await exited;
+    },
+    async kill(): Promise<void> {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
