@@ -1,6 +1,6 @@
 // The tags every account starts with, and the limits of a user tag.
+import { UserTagKeys, UserTagTypes } from '../types';
 import { sealTable } from '../types/sealTable';
-import { UserTagKeys, UserTagTypes } from '../types/userTags';
 
 interface DefaultUserTag {
   readonly key: UserTagKeys;

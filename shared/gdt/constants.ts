@@ -1,5 +1,5 @@
 // The words in which the desktop and the platform's pages speak about the GDT exchange.
-import { PvsSelectOptions } from '../constants/pvs';
+import { PvsSelectOptions } from '../constants';
 import { sealTable } from '../types/sealTable';
 
 export enum FileWriteEvents {

@@ -1,6 +1,6 @@
 // The pages' way to the desktop's GDT integration. In an ordinary browser there is no desktop: every
 // member then answers a harmless default, so a page can call the facade without testing first.
-import type { PvsSelectOptions } from '../constants/pvs';
+import type { PvsSelectOptions } from '../constants';
 import type { IpcResponses } from './constants';
 import type {
   FileWriteAck,
