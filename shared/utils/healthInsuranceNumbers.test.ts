@@ -14,6 +14,9 @@ describe('validateAustrianSVNR', () => {
     ['1237\t010180', true],
     [' 1237 01 01 80 ', true],
     ['1237\n0101\u00a080', true],
+    ['1237\u0085010180', true], // next line: Unicode white space, though no \s in JS
+    ['1237\u3000010180', true],
+    ['1237\ufeff010180', false], // a byte-order mark is no white space
     ['1234 010180', false], // remainder 7, fourth digit 4
     ['0138 010180', false], // check digit fits, but a leading 0
     ['1000 010180', false], // remainder 10
@@ -38,6 +41,8 @@ describe('validateSwissAHV', () => {
     ['756 1234 5678 97', true],
     ['7561234567897', true],
     [' 756.1234\t5678.97 ', true],
+    ['756.1234\u00855678.97', true],
+    ['756.1234\ufeff5678.97', false],
     ['756.1234.5678.90', false],
     ['756-1234-5678-97', false], // hyphens are not removed
     ['7571234567896', false], // correct EAN-13 check digit, but not "756"

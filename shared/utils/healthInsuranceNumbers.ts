@@ -13,6 +13,9 @@ const AUSTRIAN_SVNR_WEIGHTS = [3, 7, 9, 0, 5, 8, 4, 2, 1, 6] as const;
 // EAN-13 weights of the first twelve digits; the thirteenth is the check digit.
 const SWISS_AHV_WEIGHTS = [1, 3, 1, 3, 1, 3, 1, 3, 1, 3, 1, 3] as const;
 
+// Unicode white space exactly: JS's \s lacks U+0085 (next line) and adds the byte-order mark.
+const WHITE_SPACE = /\p{White_Space}/gu;
+const WHITE_SPACE_OR_DOT = /[\p{White_Space}.]/gu;
 const TEN_DIGITS = /^[0-9]{10}$/;
 const THIRTEEN_DIGITS = /^[0-9]{13}$/;
 
@@ -28,7 +31,7 @@ function weightedDigitSum(digits: string, weights: readonly number[]): number {
 
 export function validateAustrianSVNR(value: unknown): boolean {
   if (typeof value !== 'string') return false;
-  const digits = value.replace(/\s/gu, '');
+  const digits = value.replace(WHITE_SPACE, '');
   if (!TEN_DIGITS.test(digits) || digits.startsWith('0')) return false;
   // A remainder of 10 matches no digit, so such a number is never valid.
   return weightedDigitSum(digits, AUSTRIAN_SVNR_WEIGHTS) % 11 === Number(digits[3]);
@@ -36,7 +39,7 @@ export function validateAustrianSVNR(value: unknown): boolean {
 
 export function validateSwissAHV(value: unknown): boolean {
   if (typeof value !== 'string') return false;
-  const digits = value.replace(/[\s.]/gu, '');
+  const digits = value.replace(WHITE_SPACE_OR_DOT, '');
   if (!THIRTEEN_DIGITS.test(digits) || !digits.startsWith('756')) return false;
   const checkValue = (10 - (weightedDigitSum(digits, SWISS_AHV_WEIGHTS) % 10)) % 10;
   return checkValue === Number(digits[12]);

@@ -74,6 +74,8 @@ describe('isValidName, isValidStaffName and isLetterBearingName', () => {
     ['—', true, false],
     ['Dr.: Muster', false, false],
     ['   ', false, false],
+    ['\u0085\t\u3000', false, false], // Unicode white space that JS's trim keeps (next line)
+    ['\ufeff', false, false],
     ['', false, false],
     ['{Erika}', false, false],
     ['<b>Erika</b>', false, false],

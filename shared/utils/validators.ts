@@ -10,6 +10,9 @@ export const EMAIL_REGEX =
 
 const MARKUP_OR_TEMPLATE_CHARACTER = /[<>{}`]/;
 const ANY_LETTER = /\p{L}/u;
+// Blank by Unicode's white space, which JS's trim misses in U+0085; the byte-order mark, which
+// trim drops, stays blank too.
+const BLANK = /^[\p{White_Space}\ufeff]*$/u;
 const ASCII_UPPER_CASE_LETTER = /[A-Z]/;
 const DIGIT = /[0-9]/;
 
@@ -26,7 +29,7 @@ export function isSafeString(value: string): boolean {
 }
 
 export function isValidName(value: unknown): boolean {
-  return typeof value === 'string' && value.trim() !== '' && !value.includes(':') && isSafeString(value);
+  return typeof value === 'string' && !BLANK.test(value) && !value.includes(':') && isSafeString(value);
 }
 
 /** Staff names follow the same rule as every other name. */
