@@ -9,6 +9,7 @@ import { type FileEvent, logFileEvent } from './fileEventLog';
 import { deleteProcessedFile, fileExists, getFileSignature, moveFileToErrorDir } from './fileOperations';
 import { toComparablePath } from './pathRules';
 import { type ProcessResult, ProcessStatus } from './processStatus';
+import { nonEmptyText } from './textValue';
 
 export type ProcessFile = (path: string) => Promise<ProcessResult>;
 
@@ -87,7 +88,7 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
     for (let index = 0; ; index += 1) {
       const signatureBefore = index === 0 ? initialSignature : await options.getFileSignature(path);
       const result = await attempt(path);
-      const reason = typeof result.reason === 'string' && result.reason !== '' ? result.reason : undefined;
+      const reason = nonEmptyText(result.reason);
       write(`Processing result: ${result.status}${reason ? ` (${reason})` : ''}`);
 
       if (result.status === ProcessStatus.DELIVERED) {

@@ -20,6 +20,7 @@ import {
   RENDERER_WAIT_TIMEOUT_MS,
 } from './constants';
 import { type FileEvent, logFileEvent } from './fileEventLog';
+import { nonEmptyText } from './textValue';
 
 export enum RendererState {
   /** Announced that it takes events with acknowledgement, and has not navigated or withdrawn since. */
@@ -241,8 +242,11 @@ export function createRendererBridge(options: RendererBridgeOptions) {
 
     const ack = await outcome;
     if (ack) {
-      const reason = typeof ack.reason === 'string' && ack.reason !== '' ? ` reason=${ack.reason}` : '';
-      log(`Ack for event ${eventId}: handled=${String(ack.handled)}${reason}`, filePath);
+      const reason = nonEmptyText(ack.reason);
+      log(
+        `Ack for event ${eventId}: handled=${String(ack.handled)}${reason ? ` reason=${reason}` : ''}`,
+        filePath,
+      );
     } else {
       log(`Event ${eventId} was not completed by the renderer`, filePath);
     }

@@ -16,6 +16,7 @@ import { isMobilePhoneNumber } from '../../../../shared/utils';
 import { settingsStore } from '../../settingsStore';
 import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
 import { registerSelfWrittenFile } from '../selfWritten';
+import { nonEmptyText } from '../textValue';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
 import { gdtClient } from './gdtClient';
 import { readTextSetting, type SettingsReader } from './settingText';
@@ -31,10 +32,6 @@ export const INTERDATA_URL_PREFIX = 'interdata://';
 export function pvsIdText(pvsId: unknown): string {
   if (typeof pvsId === 'string') return pvsId;
   return typeof pvsId === 'number' && Number.isFinite(pvsId) ? String(pvsId) : '';
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** The phone entries of the page's list; entries that are no record are left out. */

@@ -20,6 +20,7 @@ import { setFileProcessor } from '../fileQueue';
 import { classifyFilePath } from '../pathRules';
 import { type ProcessResult, ProcessStatus } from '../processStatus';
 import { type DeliveryOutcome, deliverFileWriteEvent, type FileWriteEvent } from '../rendererBridge';
+import { nonEmptyText } from '../textValue';
 import { gdtClient } from './gdtClient';
 
 /** The records that carry a patient for the page. */
@@ -105,9 +106,7 @@ export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
       if (type === gdtConstants.FileWriteEvents.OPEN_PATIENT_IN_QUORVEL) options.showMainWindow();
       return { status: ProcessStatus.DELIVERED };
     }
-    return retry(
-      typeof ack.reason === 'string' && ack.reason !== '' ? ack.reason : 'renderer could not handle event',
-    );
+    return retry(nonEmptyText(ack.reason) ?? 'renderer could not handle event');
   };
 }
 

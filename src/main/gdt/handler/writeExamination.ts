@@ -24,8 +24,10 @@ import {
   WRITE_EXAMINATION_FILE_NAME,
   WRITE_EXAMINATION_PATH,
 } from '../constants';
+import { errorCodeOf } from '../describeError';
 import { canAccessPath, createPathIfNotExistent } from '../fileOperations';
 import { registerSelfWrittenFile } from '../selfWritten';
+import { textOf } from '../textValue';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
 import { gdtClient } from './gdtClient';
 import { buildGdtPatient } from './openPatientInPvs';
@@ -77,10 +79,6 @@ function cutLongText(text: string): string {
 
 function escapeLabel(label: string): string {
   return label.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function linkText(link: WriteExaminationLink, htmlLinks: boolean): string {
@@ -220,7 +218,7 @@ const nodeExaminationFileSystem: ExaminationFileSystem = {
 };
 
 function isFileExists(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'EEXIST';
+  return errorCodeOf(error) === 'EEXIST';
 }
 
 function randomDownloadName(randomIndex: (bound: number) => number): string {
