@@ -246,7 +246,7 @@ describe('values of the facility in UTC mode or another zone', () => {
   // Each is read in local time, as any other date value.
   const utc = (text: string) => dateFacility.utc(text);
   const newYork = (text: string) => dateFacility(text).tz('America/New_York');
-  // Monday 2 June 2025, 08:00 to 12:00 Berlin time.
+  // Mondays from 08:00 to 12:00 local (Berlin) time.
   const mondayMornings = {
     weekdays: [
       { day: 1, active: true, slots: [{ startsAt: '2020-01-06T08:00', endsAt: '2020-01-06T12:00' }] },
