@@ -209,6 +209,19 @@ describe('the constants index', () => {
     expect(DirectForwarding.TRUNK_PREFIX_REGEX.test(text)).toBe(isTrunk);
   });
 
+  it('lets no caller change the trunk prefix pattern for the others', () => {
+    const mine = DirectForwarding.TRUNK_PREFIX_REGEX;
+    mine.compile('.*', 'g');
+    mine.lastIndex = 5;
+    expect(DirectForwarding.TRUNK_PREFIX_REGEX.source).toBe('^\\+\\d+$');
+    expect(DirectForwarding.TRUNK_PREFIX_REGEX.flags).toBe('');
+    expect(DirectForwarding.TRUNK_PREFIX_REGEX.test('abc')).toBe(false);
+    expect(DirectForwarding.TRUNK_PREFIX_REGEX.test('+1234567')).toBe(true);
+    expect(() => {
+      (DirectForwarding as { TRUNK_PREFIX_REGEX: RegExp }).TRUNK_PREFIX_REGEX = /.*/;
+    }).toThrow(TypeError);
+  });
+
   it('holds the texts and fixed names exactly', () => {
     expect(Staff.VALID_TITLES).toEqual([
       '',

@@ -98,8 +98,13 @@ export const SessionParticipants = sealTable({
 export const DirectForwarding = sealTable({
   MAX_NAME_LENGTH: 100,
   MIN_TRUNK_LENGTH: 7,
-  /** A trunk prefix: "+" and then one or more digits 0 to 9, nothing else. */
-  TRUNK_PREFIX_REGEX: /^\+\d+$/,
+  /**
+   * A trunk prefix: "+" and then one or more digits 0 to 9, nothing else. A fresh pattern on
+   * every read: a shared one could be changed for all by `compile` or `lastIndex`, frozen or not.
+   */
+  get TRUNK_PREFIX_REGEX(): RegExp {
+    return /^\+\d+$/;
+  },
 } as const);
 
 export const PhoneAbsences = sealTable({

@@ -68,6 +68,8 @@ describe('swapContactFieldsIfNecessary', () => {
     ['null', null],
     ['an empty patient side', { ...contactOf('med-b', 'med-a'), patientUserId: '' }],
     ['no physician copy', { ...contactOf('med-b', 'med-a'), physician: null }],
+    ['an empty patient copy', { ...contactOf('med-a', 'pat-1'), patient: {} }],
+    ['an empty physician copy', { ...contactOf('med-b', 'med-a'), physician: {} }],
   ])('returns %s unchanged', (_, contact) => {
     expect(swapContactFieldsIfNecessary(contact)).toBe(contact);
   });

@@ -40,7 +40,12 @@ export function sortUserIds(
  * which names its main patient; an incomplete contact comes back unchanged.
  */
 export function swapContactFieldsIfNecessary<T extends ContactSideFields | null | undefined>(contact: T): T {
-  if (!contact?.patientUserId || !contact.physicianUserId || !contact.patient || !contact.physician) {
+  if (
+    !contact?.patientUserId ||
+    !contact.physicianUserId ||
+    !hasFields(contact.patient) ||
+    !hasFields(contact.physician)
+  ) {
     return contact;
   }
   const copy = cloneDeep(contact) as NonNullable<T> & ContactSideFields;
@@ -55,4 +60,9 @@ export function swapContactFieldsIfNecessary<T extends ContactSideFields | null 
     copy.mainPatientUserId = sideUserId;
   }
   return copy;
+}
+
+// A user copy without a single field is as good as none.
+function hasFields(copy: object | null | undefined): boolean {
+  return !!copy && Object.keys(copy).length > 0;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dateFacility } from './dateFacility';
 import {
   type Absence,
   calculateAge,
@@ -238,5 +239,54 @@ describe('findClosedOpeningHoursRule', () => {
       ],
     };
     expect(findClosedOpeningHoursRule([twoEntries], at('10:00'))).toBeUndefined();
+  });
+});
+
+describe('values of the facility in UTC mode or another zone', () => {
+  // Each is read in local time, as any other date value.
+  const utc = (text: string) => dateFacility.utc(text);
+  const newYork = (text: string) => dateFacility(text).tz('America/New_York');
+  // Mondays from 08:00 to 12:00 local (Berlin) time.
+  const mondayMornings = {
+    weekdays: [
+      { day: 1, active: true, slots: [{ startsAt: '2020-01-06T08:00', endsAt: '2020-01-06T12:00' }] },
+    ],
+  };
+
+  it.each([
+    ['UTC, already 1 January in Berlin', utc('2024-12-31T23:30:00Z'), '2025-01-01'],
+    ['New York, already 1 January in Berlin', newYork('2025-01-01T02:00:00+01:00'), '2025-01-01'],
+    ['UTC, still 31 December in Berlin', utc('2024-12-31T22:30:00Z'), '2024-12-31'],
+  ])('getDateString in %s', (_case, value, expected) => {
+    expect(getDateString(value)).toBe(expected);
+  });
+
+  it.each([
+    ['07:30 UTC is 09:30 in Berlin: open', utc('2025-06-02T07:30:00Z'), undefined],
+    ['10:30 UTC is 12:30 in Berlin: closed', utc('2025-06-02T10:30:00Z'), mondayMornings],
+    [
+      'Sunday 23:30 in New York is Monday 05:30 in Berlin: closed',
+      newYork('2025-06-02T05:30:00+02:00'),
+      mondayMornings,
+    ],
+  ])('findClosedOpeningHoursRule: %s', (_case, moment, closed) => {
+    expect(findClosedOpeningHoursRule([mondayMornings], moment)).toBe(closed);
+  });
+
+  it('findClosedOpeningHoursRule reads a slot given in UTC mode by its local time of day', () => {
+    // 06:00 to 10:00 UTC is 08:00 to 12:00 Berlin summer time.
+    const summerMornings = {
+      weekdays: [
+        {
+          day: 1,
+          active: true,
+          slots: [{ startsAt: utc('2025-06-02T06:00:00Z'), endsAt: utc('2025-06-02T10:00:00Z') }],
+        },
+      ],
+    };
+    expect(findClosedOpeningHoursRule([summerMornings], new Date('2025-06-02T11:30:00'))).toBeUndefined();
+    expect(findClosedOpeningHoursRule([summerMornings], new Date('2025-06-02T07:30:00'))).toBe(
+      summerMornings,
+    );
   });
 });

@@ -35,7 +35,7 @@ export interface OpeningHoursRule {
 
 /** "YYYY-MM-DD" of the value's local day; today when no value is given. */
 export function getDateString(value?: DateValue): string {
-  return dateFacility(value).format('YYYY-MM-DD');
+  return readLocal(value).format('YYYY-MM-DD');
 }
 
 /** Strictly after the moment `maxAge` years ago and strictly before now. */
@@ -97,7 +97,7 @@ export function findClosedOpeningHoursRule<T extends OpeningHoursRule>(
   rules: readonly T[],
   moment: DateValue,
 ): T | undefined {
-  const at = dateFacility(moment);
+  const at = readLocal(moment);
   return rules.find((rule) => saysClosed(rule, at));
 }
 
@@ -127,7 +127,12 @@ function atTimeOfDay(day: Dayjs, time: TimeValue): Dayjs {
 // Records come from outside as JSON: a missing time is unreadable, never "now" as the facility
 // would read an absent value.
 function readTime(value: TimeValue | undefined): Dayjs {
-  return dateFacility(value ?? Number.NaN);
+  return readLocal(value ?? Number.NaN);
+}
+
+// A value of the facility in UTC mode or in another zone would give that zone's day and time of day.
+function readLocal(value: DateValue): Dayjs {
+  return dateFacility(value).local();
 }
 
 function instantOf(value: TimeValue | undefined): number {

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openStartPage } from './support/chromium';
 
 // The built global style sheet, measured in Chromium on fixtures laid over the start page (whose
-// bridge never answers, so the page stays as it is).
+// bridge never answers, so the page stays as it is). Fixtures carry classes only, as the page's
+// markup does: its Content-Security-Policy need not allow inline styles.
 
 let browser: Browser;
 let page: Page;
@@ -18,14 +19,17 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Replaces the fixture layer's content; the layer lies above the start page's root element. */
+/**
+ * Replaces the fixture layer's content. The layer lies above the start page's root element, with a
+ * margin so that the pointer at 0,0 is over no fixture.
+ */
 async function showFixture(html: string): Promise<void> {
   await page.evaluate((markup) => {
     let layer = document.getElementById('fixture');
     if (!layer) {
       layer = document.createElement('div');
       layer.id = 'fixture';
-      layer.style.cssText = 'position: relative; z-index: 1; background: white; padding: 40px';
+      layer.className = 'fixed inset-0 m-2';
       document.body.append(layer);
     }
     layer.innerHTML = markup;
@@ -67,24 +71,31 @@ describe('the spinner classes', () => {
     expect(ring).toEqual([colour, colour, 'rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)']);
   });
 
-  it('hides an element’s content from sight and pointer, against any colour rule, with the ring centred over it', async () => {
-    await showFixture(
-      '<button id="b" class="spinner-primary" style="color: red; width: 200px; height: 60px">Speichern</button>',
-    );
+  it('hides an element’s content from sight and pointer, against a colour class, with the ring centred over it', async () => {
+    await showFixture('<button id="b" class="spinner-primary text-red-600">Speichern</button>');
     const looks = await page.evaluate(() => {
       const button = document.getElementById('b') as HTMLElement;
       const ring = getComputedStyle(button, '::after');
       return {
         colour: getComputedStyle(button).color,
         pointerEvents: getComputedStyle(button).pointerEvents,
-        ring: [ring.position, ring.top, ring.left, ring.width],
+        position: ring.position,
+        width: ring.width,
+        offsets: [Number.parseFloat(ring.top), Number.parseFloat(ring.left)],
+        // The button has no border: its box is the ring's containing block.
+        centre: [button.getBoundingClientRect().height / 2, button.getBoundingClientRect().width / 2],
       };
     });
-    // 1.5em of the button's 16px text: a 24px ring at half the width and height less 12px.
-    expect(looks).toEqual({
+    // 1.5em of the button's 16px text: a 24px ring, 12px above and left of the button's centre.
+    expect(looks).toMatchObject({
       colour: 'rgba(0, 0, 0, 0)',
       pointerEvents: 'none',
-      ring: ['absolute', '18px', '88px', '24px'],
+      position: 'absolute',
+      width: '24px',
+    });
+    expect(looks.centre[1]).toBeGreaterThan(12);
+    looks.offsets.forEach((offset, axis) => {
+      expect(offset).toBeCloseTo((looks.centre[axis] as number) - 12, 1);
     });
   });
 
@@ -182,16 +193,17 @@ describe('the form controls', () => {
     expect(disabled).toEqual(['rgb(148, 163, 184)', 'rgb(203, 213, 225)', 'not-allowed']);
   });
 
+  // Tailwind's red and green 600, as Chromium reports them.
+  const RED_600 = 'oklch(0.577 0.245 27.325)';
+  const GREEN_600 = 'oklch(0.627 0.194 149.214)';
+
   it.each([
-    ['text-red-600', 'rgb(220, 38, 38)', 'rgb(254, 226, 226)', 'rgb(252, 165, 165)'],
-    ['text-green-600', 'rgb(22, 163, 74)', 'rgb(220, 252, 231)', 'rgb(134, 239, 172)'],
+    ['text-red-600', RED_600, 'rgb(254, 226, 226)', 'rgb(252, 165, 165)'],
+    ['text-green-600', GREEN_600, 'rgb(220, 252, 231)', 'rgb(134, 239, 172)'],
   ])(
-    'tint a checkbox with %s while not selected and fill it when selected',
+    'tint a checkbox with %s while not selected and fill it in that colour when selected',
     async (colourClass, colour, light, hovered) => {
-      // The colour class stands in by name; its colour is set on the element itself.
-      await showFixture(
-        `<input id="c" type="checkbox" class="form-checkbox ${colourClass}" style="color: ${colour}">`,
-      );
+      await showFixture(`<input id="c" type="checkbox" class="form-checkbox ${colourClass}">`);
       await page.mouse.move(0, 0);
       expect(await background('c')).toBe(light);
       await page.hover('#c');
@@ -200,6 +212,14 @@ describe('the form controls', () => {
       expect(await background('c')).toBe(colour);
     },
   );
+
+  it.each([
+    ['form-checkbox', 'checkbox'],
+    ['form-radio', 'radio'],
+  ])('fill a selected disabled %s grey whatever its text colour', async (control, type) => {
+    await showFixture(`<input id="c" type="${type}" class="${control} text-red-600" disabled checked>`);
+    expect(await background('c')).toBe('rgb(203, 213, 225)');
+  });
 
   it('draws a radio button as a circle with a dot when selected', async () => {
     await showFixture('<input id="r" type="radio" class="form-radio" checked>');

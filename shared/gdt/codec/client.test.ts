@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { GDT_FIXTURES } from '../../../test/support/fixtures';
 import { gdtFile, latin1Bytes, rawRows } from '../../../test/support/gdtRows';
 import { GDTCharacterSet } from './characterSet';
 import { GDTClient } from './client';
@@ -19,8 +20,7 @@ import {
 import { RecordType } from './recordType';
 import type { GDTRow } from './row';
 
-const repoRoot = resolve(import.meta.dirname, '../../..');
-const fixture = (name: string) => readFileSync(resolve(repoRoot, '../shared/fixtures/gdt', name));
+const fixture = (name: string) => readFileSync(resolve(GDT_FIXTURES, name));
 
 const client = new GDTClient({ usedCharacterSet: GDTCharacterSet.cISO8859_15, validate: false });
 

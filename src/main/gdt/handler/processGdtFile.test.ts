@@ -1,9 +1,10 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileWriteEvents } from '../../../../shared/gdt/constants';
 import type { FileWriteAck } from '../../../../shared/gdt/types';
+import { GDT_FIXTURES } from '../../../../test/support/fixtures';
 import { gdtFile, latin1Bytes } from '../../../../test/support/gdtRows';
 import { createMemorySettingsStore } from '../../../../test/support/memorySettingsStore';
 import {
@@ -22,10 +23,7 @@ vi.mock('../../logger', () => import('../../../../test/support/recordingLogger')
 vi.mock('../../settingsStore', () => import('../../../../test/support/memorySettingsStore'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
 
-const FIXTURE = resolve(
-  import.meta.dirname,
-  '../../../../../shared/fixtures/gdt/transmit-examination-6310.gdt',
-);
+const FIXTURE = join(GDT_FIXTURES, 'transmit-examination-6310.gdt');
 
 type Rows = ReadonlyArray<readonly [string, string]>;
 
