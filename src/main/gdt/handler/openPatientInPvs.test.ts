@@ -88,6 +88,7 @@ describe('buildGdtPatient', () => {
     ['an ISO date-time of a local midnight', '1980-03-04T23:00:00.000Z', { year: 1980, month: 3, day: 5 }],
     ['a Date', new Date(1980, 2, 5), { year: 1980, month: 3, day: 5 }],
     ['an impossible day', '1980-02-31', undefined],
+    ['an impossible day with a time', '1980-02-30T10:00:00Z', undefined],
     ['an unreadable text', 'gestern', undefined],
     ['an empty text', '', undefined],
   ])('birthdate from %s', (_case, dateOfBirth, birthdate) => {

@@ -324,6 +324,11 @@ describe('the examination text', () => {
       'Patient*in: Ast',
     ],
     [
+      'an impossible date-time, left out',
+      { lastName: 'Ast', dateOfBirth: '1980-04-31T10:00' },
+      'Patient*in: Ast',
+    ],
+    [
       'a date-time of a local midnight',
       { firstName: 'Anna', dateOfBirth: '2001-12-30T23:00:00.000Z' },
       'Patient*in: Anna, 31.12.2001',
