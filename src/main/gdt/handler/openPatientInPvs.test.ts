@@ -7,6 +7,7 @@ import { GDTPatient, type gdtTypes } from '../../../../shared/gdt';
 import { PhoneNumberTags } from '../../../../shared/types';
 import { rawRows } from '../../../../test/support/gdtRows';
 import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
+import type { FileEvent } from '../fileEventLog';
 import { isSelfWrittenFile, registerSelfWrittenFile } from '../selfWritten';
 import { gdtClient } from './gdtClient';
 import { buildGdtPatient, createOpenPatientInPvs } from './openPatientInPvs';
@@ -120,6 +121,7 @@ function setUp(settings: Record<string, unknown>) {
   const boxes: string[] = [];
   const opened: string[] = [];
   const refuse = { openExternal: false };
+  const logged: FileEvent[] = [];
   const operations = createOpenPatientInPvs({
     settings: { get: (key) => values.get(key) },
     showErrorBox: (text) => boxes.push(text),
@@ -129,8 +131,9 @@ function setUp(settings: Record<string, unknown>) {
     },
     writeFile: (path, bytes) => writeFile(path, bytes),
     registerSelfWrittenFile: (path) => registerSelfWrittenFile(path),
+    log: (event) => logged.push(event),
   });
-  return { operations, boxes, opened, refuse };
+  return { operations, boxes, opened, refuse, logged };
 }
 
 const gdtSettings = (pvs: string) => ({
@@ -212,13 +215,31 @@ describe('openPatientInPVS through a GDT request file', () => {
 describe('openPatientInPVS for the other systems', () => {
   it.each([
     ['4711', 'interdata://4711'],
-    ['a b/ü?x=1&y', 'interdata://a b/ü?x=1&y'],
+    ['AB-12_3.4', 'interdata://AB-12_3.4'],
+    [4711, 'interdata://4711'],
     [undefined, 'interdata://'],
   ])('INTER_ARZT opens the address for the id %s unchanged', async (pvsId, url) => {
     const { operations, boxes, opened } = setUp({ [SELECTED_PVS_SYSTEM]: PvsSelectOptions.INTER_ARZT });
     expect(await operations.openPatientInPVS(pvsId, patientInformation)).toBe('success');
     expect(opened).toEqual([url]);
     expect(boxes).toEqual([]);
+  });
+
+  it.each([
+    ['a space', '4711 --help'],
+    ['a quote', '4711" "calc'],
+    ['an ampersand', '4711&calc'],
+    ['a caret and a pipe', '4711^|calc'],
+    ['a slash and a query', 'a/ü?x=1'],
+    ['a line feed', '4711\ncalc'],
+  ])('INTER_ARZT refuses an id with %s: nothing is opened, the refusal is logged', async (_case, pvsId) => {
+    const { operations, boxes, opened, logged } = setUp({
+      [SELECTED_PVS_SYSTEM]: PvsSelectOptions.INTER_ARZT,
+    });
+    expect(await operations.openPatientInPVS(pvsId)).toBe('error');
+    expect(opened).toEqual([]);
+    expect(boxes).toEqual([`Pfad konnte nicht aufgerufen werden. Pfad: interdata://${pvsId}`]);
+    expect(logged).toEqual([{ message: expect.stringContaining('Refused to open'), filePath: '-' }]);
   });
 
   it('shows the refused address without a full stop', async () => {

@@ -15,6 +15,7 @@ import { PhoneNumberTags } from '../../../../shared/types';
 import { isMobilePhoneNumber } from '../../../../shared/utils';
 import { settingsStore } from '../../settingsStore';
 import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
+import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { registerSelfWrittenFile } from '../selfWritten';
 import { nonEmptyText } from '../textValue';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
@@ -27,6 +28,14 @@ type PatientInformation = gdtTypes.PatientInformation;
 type GDTPatientFields = NonNullable<ConstructorParameters<typeof GDTPatient>[0]>;
 
 export const INTERDATA_URL_PREFIX = 'interdata://';
+
+/**
+ * What a patient number of the PVS can be: letters, digits and a few separators. The address
+ * reaches the command line of the PVS's registered handler, where a space, a quote or "&" would
+ * split or extend it; an id the PVS could not have given is refused rather than encoded, since
+ * the PVS would not find an encoded one either. No id at all opens the PVS without a patient.
+ */
+const PVS_ID_IN_ADDRESS = /^[A-Za-z0-9._-]*$/;
 
 /** The patient's id in the PVS as the page sent it; anything but a text or a number is missing. */
 export function pvsIdText(pvsId: unknown): string {
@@ -81,6 +90,7 @@ export interface OpenPatientInPvsOptions {
   openExternal: (url: string) => Promise<unknown>;
   writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
   registerSelfWrittenFile: (path: string) => void;
+  log: (event: FileEvent) => void;
 }
 
 export interface OpenPatientInPvs {
@@ -118,7 +128,16 @@ export function createOpenPatientInPvs(options: OpenPatientInPvsOptions): OpenPa
   }
 
   async function openPatientInPVSViaShell(pvsId: unknown): Promise<IpcResponses> {
-    const url = `${INTERDATA_URL_PREFIX}${pvsIdText(pvsId)}`;
+    const id = pvsIdText(pvsId);
+    const url = `${INTERDATA_URL_PREFIX}${id}`;
+    if (!PVS_ID_IN_ADDRESS.test(id)) {
+      options.log({
+        message: `Refused to open ${JSON.stringify(url)}: a PVS id holds only letters, digits, ".", "_" and "-"`,
+        filePath: '-',
+      });
+      showErrorBox(`Pfad konnte nicht aufgerufen werden. Pfad: ${url}`);
+      return IpcResponses.ERROR;
+    }
     try {
       await options.openExternal(url);
       return IpcResponses.SUCCESS;
@@ -153,6 +172,7 @@ const openPatientInPvs = createOpenPatientInPvs({
   openExternal: (url) => shell.openExternal(url),
   writeFile: (path, bytes) => nodeWriteFile(path, bytes),
   registerSelfWrittenFile: (path) => registerSelfWrittenFile(path),
+  log: logFileEvent,
 });
 
 export const { openPatientInPVS, openPatientInPVSViaGdt, openPatientInPVSViaShell } = openPatientInPvs;
