@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { PhoneNumberTags } from '../../../../shared/types';
 import { rawRows } from '../../../../test/support/gdtRows';
 import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
 import type { FileEvent } from '../fileEventLog';
+import { folderRefusal } from '../folderRules';
 import { isSelfWrittenFile, registerSelfWrittenFile } from '../selfWritten';
 import { gdtClient } from './gdtClient';
 import { buildGdtPatient, createOpenPatientInPvs } from './openPatientInPvs';
@@ -131,6 +132,7 @@ function setUp(settings: Record<string, unknown>) {
     },
     writeFile: (path, bytes) => writeFile(path, bytes),
     registerSelfWrittenFile: (path) => registerSelfWrittenFile(path),
+    folderRefusal,
     log: (event) => logged.push(event),
   });
   return { operations, boxes, opened, refuse, logged };
@@ -194,6 +196,27 @@ describe('openPatientInPVS through a GDT request file', () => {
     expect(boxes).toEqual([
       'GDT Datei konnte nicht geschrieben werden, da kein Pfad oder Dateiname angegeben wurde.',
     ]);
+  });
+
+  it.each([
+    ['a name that climbs out of the folder', 'sub', '../escaped.bdt'],
+    ['a command script', '', 'autostart.cmd'],
+    ['a name that Windows stores as a script', '', 'autostart.cmd.'],
+    ['a device', '', 'NUL.bdt'],
+    ['a relative folder', 'relative', 'OP.bdt'],
+  ])('refuses %s, also when hand-edited into the settings: nothing is written', async (_case, sub, name) => {
+    const target = sub === 'relative' ? join('GDT', name) : join(folder, sub, name);
+    const { operations, boxes, logged } = setUp({
+      ...gdtSettings(PvsSelectOptions.MEDICAL_OFFICE),
+      [OPEN_PATIENT_IN_PVS_PATH]: sub === 'relative' ? 'GDT' : join(folder, sub),
+      [OPEN_PATIENT_IN_PVS_FILE_NAME]: name,
+    });
+    if (sub === 'sub') await mkdir(join(folder, sub));
+    expect(await operations.openPatientInPVS('1')).toBe('error');
+    expect(boxes).toEqual([`GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${target}.`]);
+    expect(logged).toEqual([{ message: expect.stringContaining('Refused to write'), filePath: target }]);
+    expect(isSelfWrittenFile(target)).toBe(false);
+    expect(await readdir(folder)).toEqual(sub === 'sub' ? [sub] : []);
   });
 
   it('does not create a missing folder: the box names the full target', async () => {

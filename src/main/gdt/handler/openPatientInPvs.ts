@@ -16,6 +16,8 @@ import { isMobilePhoneNumber } from '../../../../shared/utils';
 import { settingsStore } from '../../settingsStore';
 import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
+import { type FolderRefusal, folderRefusal } from '../folderRules';
+import { fileNameRefusal } from '../outputFileName';
 import { registerSelfWrittenFile } from '../selfWritten';
 import { nonEmptyText } from '../textValue';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
@@ -90,6 +92,7 @@ export interface OpenPatientInPvsOptions {
   openExternal: (url: string) => Promise<unknown>;
   writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
   registerSelfWrittenFile: (path: string) => void;
+  folderRefusal: FolderRefusal;
   log: (event: FileEvent) => void;
 }
 
@@ -102,6 +105,11 @@ export interface OpenPatientInPvs {
 export function createOpenPatientInPvs(options: OpenPatientInPvsOptions): OpenPatientInPvs {
   const { settings, showErrorBox } = options;
 
+  function writeFailed(target: string): IpcResponses {
+    showErrorBox(`GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${target}.`);
+    return IpcResponses.ERROR;
+  }
+
   async function openPatientInPVSViaGdt(
     pvsId: unknown,
     patientInformation?: PatientInformation,
@@ -112,18 +120,23 @@ export function createOpenPatientInPvs(options: OpenPatientInPvsOptions): OpenPa
       showErrorBox('GDT Datei konnte nicht geschrieben werden, da kein Pfad oder Dateiname angegeben wurde.');
       return IpcResponses.ERROR;
     }
+    const target = join(folder, fileName);
+    // The settings file can be edited by hand: the setters' rules hold here too.
+    const refusal = options.folderRefusal(folder) ?? fileNameRefusal(fileName);
+    if (refusal !== undefined) {
+      options.log({ message: `Refused to write the open-patient file: ${refusal}`, filePath: target });
+      return writeFailed(target);
+    }
     // A codec failure is not ours to hide: the request fails before anything is registered.
     const bytes = gdtClient.toBuffer(
       new RecordStammdatenAnfordern({ patient: buildGdtPatient(pvsId, patientInformation) }),
     );
-    const target = join(folder, fileName);
     options.registerSelfWrittenFile(target);
     try {
       await options.writeFile(target, bytes);
       return IpcResponses.SUCCESS;
     } catch {
-      showErrorBox(`GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${target}.`);
-      return IpcResponses.ERROR;
+      return writeFailed(target);
     }
   }
 
@@ -172,6 +185,7 @@ const openPatientInPvs = createOpenPatientInPvs({
   openExternal: (url) => shell.openExternal(url),
   writeFile: (path, bytes) => nodeWriteFile(path, bytes),
   registerSelfWrittenFile: (path) => registerSelfWrittenFile(path),
+  folderRefusal,
   log: logFileEvent,
 });
 
