@@ -26,7 +26,24 @@ export function calendarDate(year: number, month: number, day: number): Calendar
 }
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?$/;
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):(\d{2}))?$/;
+
+/**
+ * The local day of an ISO date-time text whose every part is possible. Date parsing rolls
+ * 1980-02-30 over to 1 March and 24:00 over to the next day: a wrong date of birth is worse
+ * than none, so such a text gives none, as the plain date 1980-02-30 does.
+ */
+function localDayOfDateTime(text: string): CalendarDate | undefined {
+  const parts = ISO_DATE_TIME.exec(text);
+  if (!parts) return undefined;
+  const [, year, month, day, ...clock] = parts.map(Number) as number[];
+  if (calendarDate(year as number, month as number, day as number) === undefined) return undefined;
+  // Hours, minutes, seconds, offset hours and offset minutes; an absent part passes.
+  const bounds = [24, 60, 60, 24, 60];
+  if (clock.some((value, index) => value >= (bounds[index] as number))) return undefined;
+  return localDayOf(new Date(text));
+}
 
 function localDayOf(date: Date): CalendarDate | undefined {
   if (Number.isNaN(date.getTime())) return undefined;
@@ -44,7 +61,7 @@ export function calendarDateOf(value: unknown): CalendarDate | undefined {
     const text = value.trim();
     const isoDate = ISO_DATE.exec(text);
     if (isoDate) return calendarDate(Number(isoDate[1]), Number(isoDate[2]), Number(isoDate[3]));
-    return ISO_DATE_TIME.test(text) ? localDayOf(new Date(text)) : undefined;
+    return localDayOfDateTime(text);
   }
   if (typeof value === 'object' && value !== null) {
     const { year, month, day } = value as Partial<Record<keyof CalendarDate, unknown>>;

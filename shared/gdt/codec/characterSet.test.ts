@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { characterSetOfCode, decodeBytes, encodeText, GDTCharacterSet } from './characterSet';
+import { canEncode, characterSetOfCode, decodeBytes, encodeText, GDTCharacterSet } from './characterSet';
 
 const { c7BIT, cCP437, cISO8859_15 } = GDTCharacterSet;
 
@@ -25,6 +25,7 @@ describe('character sets', () => {
     [c7BIT, '§', 0x40],
   ])('%s holds %s as byte %d, both ways', (characterSet, character, byte) => {
     expect([...encodeText(character, characterSet)]).toEqual([byte]);
+    expect(canEncode(character, characterSet)).toBe(true);
     expect(decodeBytes(Uint8Array.of(byte), characterSet)).toBe(character);
   });
 
@@ -37,6 +38,7 @@ describe('character sets', () => {
     [c7BIT, 'a[b]', 'a?b?'],
   ])('%s writes what it cannot hold as one "?" per character: %s', (characterSet, text, written) => {
     expect(decodeBytes(encodeText(text, characterSet), characterSet)).toBe(written);
+    expect(canEncode(text, characterSet)).toBe(false);
   });
 
   it.each([
@@ -48,6 +50,7 @@ describe('character sets', () => {
     expect(bytes).toContain(eAcute);
     expect(bytes).not.toContain(0x3f);
     expect(bytes).toHaveLength('Müller, Angélique'.length);
+    expect(canEncode(text, set)).toBe(true);
   });
 
   it('reads every byte of every set as one character', () => {

@@ -118,6 +118,13 @@ export function decodeBytes(bytes: Uint8Array, characterSet: GDTCharacterSet): s
 
 const QUESTION_MARK = 0x3f;
 
+/** Whether every character of the text has its own byte in the set, as `encodeText` composes it. */
+export function canEncode(text: string, characterSet: GDTCharacterSet): boolean {
+  const { encode } = tableOf(characterSet);
+  for (const character of text.normalize('NFC')) if (!encode.has(character)) return false;
+  return true;
+}
+
 /**
  * One byte per character; a character the set cannot hold becomes "?" (one per code point).
  * Letters typed as a base letter and a combining mark (as macOS and many web forms send them) are

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { appendFile, mkdir, mkdtemp, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, win32 } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PvsSelectOptions } from '../../../shared/constants/pvs';
 import { createMemorySettingsStore } from '../../../test/support/memorySettingsStore';
@@ -25,6 +25,7 @@ import {
   type FileWatcher,
   listPlainFiles,
 } from './fileWatcher';
+import { createFolderRefusal } from './folderRules';
 import {
   type IgnorePredicate,
   type StartFolderWatcher,
@@ -45,6 +46,14 @@ const NATIVE_OPTIONS = {
 };
 const POLLING_OPTIONS = { ...NATIVE_OPTIONS, usePolling: true, interval: 1000, binaryInterval: 1000 };
 
+/** The folder rules of Windows, for the configurations written with Windows paths. */
+const windowsRefusal = createFolderRefusal({
+  path: win32,
+  dataFolder: () => 'C:\\Users\\anna\\AppData\\Roaming\\quorvel-desktop-app',
+  ignoresCase: true,
+});
+const refusedOnWindows = (folder: string) => windowsRefusal(folder) !== undefined;
+
 describe('the build configuration', () => {
   it('is none without a folder', () => {
     expect(
@@ -59,6 +68,7 @@ describe('the build configuration', () => {
         [SYNC_PATIENTS_PATH]: 'C:\\GDT\\in',
         [OPEN_PATIENT_IN_QUORVEL_PATH]: 'C:\\GDT\\in',
       }),
+      refusedOnWindows,
     );
     expect(configuration).toEqual({
       roots: ['C:\\GDT\\in'],
@@ -88,6 +98,19 @@ describe('the build configuration', () => {
   });
 
   it.each([
+    ['the errors folder', 'C:\\Users\\anna\\AppData\\Roaming\\quorvel-desktop-app\\errors'],
+    ['a relative folder', 'GDT'],
+  ])('leaves out %s edited into the settings', (_case, folder) => {
+    const settings = createMemorySettingsStore({
+      [SYNC_PATIENTS_PATH]: folder,
+      [OPEN_PATIENT_IN_QUORVEL_PATH]: '\\\\praxis-server\\gdt',
+    });
+    expect(buildWatcherConfiguration(settings, refusedOnWindows)?.roots).toEqual(['\\\\praxis-server\\gdt']);
+    settings.set(OPEN_PATIENT_IN_QUORVEL_PATH, folder);
+    expect(buildWatcherConfiguration(settings, refusedOnWindows)).toBeUndefined();
+  });
+
+  it.each([
     { row: 'local folders', folder: '/gdt/in', usePolling: undefined, options: NATIVE_OPTIONS },
     { row: 'the switch set to true', folder: '/gdt/in', usePolling: true, options: POLLING_OPTIONS },
     {
@@ -114,7 +137,7 @@ describe('the build configuration', () => {
       [OPEN_PATIENT_IN_QUORVEL_PATH]: folder,
       [GDT_USE_POLLING]: usePolling,
     });
-    const configuration = buildWatcherConfiguration(settings);
+    const configuration = buildWatcherConfiguration(settings, refusedOnWindows);
     expect(configuration?.options).toEqual(options);
     // Polling covers both folders, and reaches chokidar as its polling backend.
     const chokidarOptions = toChokidarOptions(
@@ -244,6 +267,16 @@ describe('the watcher, its chain and its sweep', () => {
     expect(started).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(latest().roots).toEqual([SYNC]);
+  });
+
+  it('logs a folder that it leaves out, and watches the other', async () => {
+    create({ [SYNC_PATIENTS_PATH]: 'GDT', [OPEN_PATIENT_IN_QUORVEL_PATH]: QUORVEL });
+    await fileWatcher.watch();
+    expect(latest().roots).toEqual([QUORVEL]);
+    expect(logs).toContainEqual({
+      message: expect.stringContaining('Watcher left out the folder'),
+      filePath: 'GDT',
+    });
   });
 
   it('turns three settings changes within 200 ms into one rebuild, 200 ms after the last', async () => {

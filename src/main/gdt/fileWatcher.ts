@@ -25,6 +25,7 @@ import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
 import { readFilePatternSettings } from './filePatternSettings';
 import { enqueueFile, isFilePending } from './fileQueue';
+import { type FolderRefusal, folderRefusal } from './folderRules';
 import {
   buildWatcherOptions,
   type FolderWatcher,
@@ -59,13 +60,22 @@ export function isPollingOn(settings: SettingsReader, roots: readonly string[]):
   return settings.get(GDT_USE_POLLING) === true || roots.some(isNetworkPath);
 }
 
-/** None when neither folder is set. */
-export function buildWatcherConfiguration(settings: SettingsReader): WatcherConfiguration | undefined {
+/**
+ * None when neither folder is set. A folder that the setters would refuse, edited into the
+ * settings file by hand, is left out: files moved into the errors folder would come back as
+ * input, and the file-event log would feed itself.
+ */
+export function buildWatcherConfiguration(
+  settings: SettingsReader,
+  isRefused: (folder: string) => boolean = (folder) => folderRefusal(folder) !== undefined,
+): WatcherConfiguration | undefined {
   const folders = [
     readTextSetting(settings, SYNC_PATIENTS_PATH),
     readTextSetting(settings, OPEN_PATIENT_IN_QUORVEL_PATH),
   ];
-  const roots = [...new Set(folders.filter((folder) => folder !== ''))];
+  const roots = [...new Set(folders.filter((folder) => folder !== ''))].filter(
+    (folder) => !isRefused(folder),
+  );
   if (roots.length === 0) return undefined;
   return {
     roots,
@@ -122,6 +132,7 @@ export interface FileWatcherOptions {
   enqueueFile: (path: string) => void;
   isFilePending: (path: string) => boolean;
   isSelfWritten: (path: string) => boolean;
+  folderRefusal?: FolderRefusal;
   log: (event: FileEvent) => void;
 }
 
@@ -136,6 +147,7 @@ export interface FileWatcher {
 export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const { settings } = options;
   const isSettled = options.hasWriteSettled ?? hasWriteSettled;
+  const refusalOf = options.folderRefusal ?? folderRefusal;
   let current: FolderWatcher | undefined;
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
   let sweepTimer: ReturnType<typeof setInterval> | undefined;
@@ -256,7 +268,11 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
 
   async function build(force: boolean): Promise<void> {
     if (closed) return;
-    const configuration = buildWatcherConfiguration(settings);
+    const configuration = buildWatcherConfiguration(settings, (folder) => {
+      const reason = refusalOf(folder);
+      if (reason !== undefined) log(`Watcher left out the folder: ${reason}`, folder);
+      return reason !== undefined;
+    });
     const key = configurationKey(configuration);
     if (!force && key === lastKey && current) return;
     lastKey = key;

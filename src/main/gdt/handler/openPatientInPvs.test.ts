@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,6 +7,8 @@ import { GDTPatient, type gdtTypes } from '../../../../shared/gdt';
 import { PhoneNumberTags } from '../../../../shared/types';
 import { rawRows } from '../../../../test/support/gdtRows';
 import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
+import type { FileEvent } from '../fileEventLog';
+import { folderRefusal } from '../folderRules';
 import { isSelfWrittenFile, registerSelfWrittenFile } from '../selfWritten';
 import { gdtClient } from './gdtClient';
 import { buildGdtPatient, createOpenPatientInPvs } from './openPatientInPvs';
@@ -88,6 +90,7 @@ describe('buildGdtPatient', () => {
     ['an ISO date-time of a local midnight', '1980-03-04T23:00:00.000Z', { year: 1980, month: 3, day: 5 }],
     ['a Date', new Date(1980, 2, 5), { year: 1980, month: 3, day: 5 }],
     ['an impossible day', '1980-02-31', undefined],
+    ['an impossible day with a time', '1980-02-30T10:00:00Z', undefined],
     ['an unreadable text', 'gestern', undefined],
     ['an empty text', '', undefined],
   ])('birthdate from %s', (_case, dateOfBirth, birthdate) => {
@@ -119,6 +122,7 @@ function setUp(settings: Record<string, unknown>) {
   const boxes: string[] = [];
   const opened: string[] = [];
   const refuse = { openExternal: false };
+  const logged: FileEvent[] = [];
   const operations = createOpenPatientInPvs({
     settings: { get: (key) => values.get(key) },
     showErrorBox: (text) => boxes.push(text),
@@ -128,8 +132,10 @@ function setUp(settings: Record<string, unknown>) {
     },
     writeFile: (path, bytes) => writeFile(path, bytes),
     registerSelfWrittenFile: (path) => registerSelfWrittenFile(path),
+    folderRefusal,
+    log: (event) => logged.push(event),
   });
-  return { operations, boxes, opened, refuse };
+  return { operations, boxes, opened, refuse, logged };
 }
 
 const gdtSettings = (pvs: string) => ({
@@ -192,6 +198,27 @@ describe('openPatientInPVS through a GDT request file', () => {
     ]);
   });
 
+  it.each([
+    ['a name that climbs out of the folder', 'sub', '../escaped.bdt'],
+    ['a command script', '', 'autostart.cmd'],
+    ['a name that Windows stores as a script', '', 'autostart.cmd.'],
+    ['a device', '', 'NUL.bdt'],
+    ['a relative folder', 'relative', 'OP.bdt'],
+  ])('refuses %s, also when hand-edited into the settings: nothing is written', async (_case, sub, name) => {
+    const target = sub === 'relative' ? join('GDT', name) : join(folder, sub, name);
+    const { operations, boxes, logged } = setUp({
+      ...gdtSettings(PvsSelectOptions.MEDICAL_OFFICE),
+      [OPEN_PATIENT_IN_PVS_PATH]: sub === 'relative' ? 'GDT' : join(folder, sub),
+      [OPEN_PATIENT_IN_PVS_FILE_NAME]: name,
+    });
+    if (sub === 'sub') await mkdir(join(folder, sub));
+    expect(await operations.openPatientInPVS('1')).toBe('error');
+    expect(boxes).toEqual([`GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${target}.`]);
+    expect(logged).toEqual([{ message: expect.stringContaining('Refused to write'), filePath: target }]);
+    expect(isSelfWrittenFile(target)).toBe(false);
+    expect(await readdir(folder)).toEqual(sub === 'sub' ? [sub] : []);
+  });
+
   it('does not create a missing folder: the box names the full target', async () => {
     const missing = join(folder, 'missing');
     const target = join(missing, 'OP.bdt');
@@ -211,13 +238,31 @@ describe('openPatientInPVS through a GDT request file', () => {
 describe('openPatientInPVS for the other systems', () => {
   it.each([
     ['4711', 'interdata://4711'],
-    ['a b/ü?x=1&y', 'interdata://a b/ü?x=1&y'],
+    ['AB-12_3.4', 'interdata://AB-12_3.4'],
+    [4711, 'interdata://4711'],
     [undefined, 'interdata://'],
   ])('INTER_ARZT opens the address for the id %s unchanged', async (pvsId, url) => {
     const { operations, boxes, opened } = setUp({ [SELECTED_PVS_SYSTEM]: PvsSelectOptions.INTER_ARZT });
     expect(await operations.openPatientInPVS(pvsId, patientInformation)).toBe('success');
     expect(opened).toEqual([url]);
     expect(boxes).toEqual([]);
+  });
+
+  it.each([
+    ['a space', '4711 --help'],
+    ['a quote', '4711" "calc'],
+    ['an ampersand', '4711&calc'],
+    ['a caret and a pipe', '4711^|calc'],
+    ['a slash and a query', 'a/ü?x=1'],
+    ['a line feed', '4711\ncalc'],
+  ])('INTER_ARZT refuses an id with %s: nothing is opened, the refusal is logged', async (_case, pvsId) => {
+    const { operations, boxes, opened, logged } = setUp({
+      [SELECTED_PVS_SYSTEM]: PvsSelectOptions.INTER_ARZT,
+    });
+    expect(await operations.openPatientInPVS(pvsId)).toBe('error');
+    expect(opened).toEqual([]);
+    expect(boxes).toEqual([`Pfad konnte nicht aufgerufen werden. Pfad: interdata://${pvsId}`]);
+    expect(logged).toEqual([{ message: expect.stringContaining('Refused to open'), filePath: '-' }]);
   });
 
   it('shows the refused address without a full stop', async () => {

@@ -15,6 +15,9 @@ import { PhoneNumberTags } from '../../../../shared/types';
 import { isMobilePhoneNumber } from '../../../../shared/utils';
 import { settingsStore } from '../../settingsStore';
 import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
+import { type FileEvent, logFileEvent } from '../fileEventLog';
+import { type FolderRefusal, folderRefusal } from '../folderRules';
+import { fileNameRefusal } from '../outputFileName';
 import { registerSelfWrittenFile } from '../selfWritten';
 import { nonEmptyText } from '../textValue';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
@@ -27,6 +30,14 @@ type PatientInformation = gdtTypes.PatientInformation;
 type GDTPatientFields = NonNullable<ConstructorParameters<typeof GDTPatient>[0]>;
 
 export const INTERDATA_URL_PREFIX = 'interdata://';
+
+/**
+ * What a patient number of the PVS can be: letters, digits and a few separators. The address
+ * reaches the command line of the PVS's registered handler, where a space, a quote or "&" would
+ * split or extend it; an id the PVS could not have given is refused rather than encoded, since
+ * the PVS would not find an encoded one either. No id at all opens the PVS without a patient.
+ */
+const PVS_ID_IN_ADDRESS = /^[A-Za-z0-9._-]*$/;
 
 /** The patient's id in the PVS as the page sent it; anything but a text or a number is missing. */
 export function pvsIdText(pvsId: unknown): string {
@@ -81,6 +92,8 @@ export interface OpenPatientInPvsOptions {
   openExternal: (url: string) => Promise<unknown>;
   writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
   registerSelfWrittenFile: (path: string) => void;
+  folderRefusal: FolderRefusal;
+  log: (event: FileEvent) => void;
 }
 
 export interface OpenPatientInPvs {
@@ -92,6 +105,11 @@ export interface OpenPatientInPvs {
 export function createOpenPatientInPvs(options: OpenPatientInPvsOptions): OpenPatientInPvs {
   const { settings, showErrorBox } = options;
 
+  function writeFailed(target: string): IpcResponses {
+    showErrorBox(`GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${target}.`);
+    return IpcResponses.ERROR;
+  }
+
   async function openPatientInPVSViaGdt(
     pvsId: unknown,
     patientInformation?: PatientInformation,
@@ -102,23 +120,37 @@ export function createOpenPatientInPvs(options: OpenPatientInPvsOptions): OpenPa
       showErrorBox('GDT Datei konnte nicht geschrieben werden, da kein Pfad oder Dateiname angegeben wurde.');
       return IpcResponses.ERROR;
     }
+    const target = join(folder, fileName);
+    // The settings file can be edited by hand: the setters' rules hold here too.
+    const refusal = options.folderRefusal(folder) ?? fileNameRefusal(fileName);
+    if (refusal !== undefined) {
+      options.log({ message: `Refused to write the open-patient file: ${refusal}`, filePath: target });
+      return writeFailed(target);
+    }
     // A codec failure is not ours to hide: the request fails before anything is registered.
     const bytes = gdtClient.toBuffer(
       new RecordStammdatenAnfordern({ patient: buildGdtPatient(pvsId, patientInformation) }),
     );
-    const target = join(folder, fileName);
     options.registerSelfWrittenFile(target);
     try {
       await options.writeFile(target, bytes);
       return IpcResponses.SUCCESS;
     } catch {
-      showErrorBox(`GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${target}.`);
-      return IpcResponses.ERROR;
+      return writeFailed(target);
     }
   }
 
   async function openPatientInPVSViaShell(pvsId: unknown): Promise<IpcResponses> {
-    const url = `${INTERDATA_URL_PREFIX}${pvsIdText(pvsId)}`;
+    const id = pvsIdText(pvsId);
+    const url = `${INTERDATA_URL_PREFIX}${id}`;
+    if (!PVS_ID_IN_ADDRESS.test(id)) {
+      options.log({
+        message: `Refused to open ${JSON.stringify(url)}: a PVS id holds only letters, digits, ".", "_" and "-"`,
+        filePath: '-',
+      });
+      showErrorBox(`Pfad konnte nicht aufgerufen werden. Pfad: ${url}`);
+      return IpcResponses.ERROR;
+    }
     try {
       await options.openExternal(url);
       return IpcResponses.SUCCESS;
@@ -153,6 +185,8 @@ const openPatientInPvs = createOpenPatientInPvs({
   openExternal: (url) => shell.openExternal(url),
   writeFile: (path, bytes) => nodeWriteFile(path, bytes),
   registerSelfWrittenFile: (path) => registerSelfWrittenFile(path),
+  folderRefusal,
+  log: logFileEvent,
 });
 
 export const { openPatientInPVS, openPatientInPVSViaGdt, openPatientInPVSViaShell } = openPatientInPvs;

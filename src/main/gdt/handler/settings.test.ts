@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,13 +18,22 @@ import {
 } from '../../../../test/support/electron';
 import { ipcRegistry } from '../../ipc';
 import { settingsStore } from '../../settingsStore';
-import { SELECTED_PVS_SYSTEM, WRITE_EXAMINATION_PATH } from '../constants';
+import { getSystemInformation } from '../../systemInformation';
+import {
+  OPEN_PATIENT_IN_PVS_FILE_NAME,
+  SELECTED_PVS_SYSTEM,
+  WRITE_EXAMINATION_FILE_NAME,
+  WRITE_EXAMINATION_PATH,
+} from '../constants';
+import type { FileEvent } from '../fileEventLog';
 import { createPathIfNotExistent } from '../fileOperations';
+import { folderRefusal } from '../folderRules';
 import { createGdtSettings, type GdtChannelKind, registerGdtIpcHandlers } from './settings';
 
 const { IpcResponses } = gdtConstants;
 
 let root: string;
+const dataFolder = () => getSystemInformation().localDir;
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'gdt-settings-'));
@@ -86,6 +95,7 @@ function fakeRegistry() {
 function setUp(initial: Record<string, unknown> = {}) {
   const values = new Map<string, unknown>(Object.entries(initial));
   const boxes: string[] = [];
+  const logged: FileEvent[] = [];
   const store = {
     get: (key: string) => values.get(key),
     set: (key: string, value: unknown) => values.set(key, value),
@@ -95,13 +105,15 @@ function setUp(initial: Record<string, unknown> = {}) {
   const settings = createGdtSettings({
     settings: store,
     createPathIfNotExistent,
+    folderRefusal,
     showErrorBox: (text) => boxes.push(text),
+    log: (event) => logged.push(event),
     openPatientInPVS,
     writeExamination,
   });
   const page = fakeRegistry();
   settings.registerGdtIpcHandlers(page.registry as never);
-  return { settings, values, store, boxes, page, openPatientInPVS, writeExamination };
+  return { settings, values, store, boxes, logged, page, openPatientInPVS, writeExamination };
 }
 
 describe('registerGdtIpcHandlers', () => {
@@ -136,6 +148,31 @@ describe('getters and one-way setters', () => {
     expect(page.call(`set-${name}`, value)).toBeUndefined();
     expect(values.get(key)).toBe(value);
     expect(page.call(`get-${name}`)).toBe(value);
+  });
+
+  it.each([
+    ['open-patient-in-pvs-file-name', 'openPatientInPVSFileName', '../escaped.bdt'],
+    ['open-patient-in-pvs-file-name', 'openPatientInPVSFileName', 'C:\\Users\\Public\\OP.bdt'],
+    ['write-examination-file-name', 'writeExaminationFileName', 'autostart.cmd'],
+    ['write-examination-file-name', 'writeExaminationFileName', 'com1'],
+  ])('%s refuses %j: the stored name stays, the reason is logged', (name, key, value) => {
+    const { page, values, logged } = setUp({ [key]: 'OP.bdt' });
+    expect(page.call(`set-${name}`, value)).toBeUndefined();
+    expect(values.get(key)).toBe('OP.bdt');
+    expect(logged).toEqual([{ message: expect.stringContaining(`as ${key}: `), filePath: '-' }]);
+  });
+
+  it("stores the watched files' patterns as they are: they are no names we write under", () => {
+    const { page, values, logged } = setUp();
+    page.call('set-sync-patients-file-name', '*.cmd');
+    page.call('set-open-patient-in-quorvel-file-name', 'NUL*');
+    page.call('set-write-examination-file-name', 'befund');
+    expect([values.get('syncPatientsFileName'), values.get('openPatientInQuorvelFileName')]).toEqual([
+      '*.cmd',
+      'NUL*',
+    ]);
+    expect(values.get('writeExaminationFileName')).toBe('befund');
+    expect(logged).toEqual([]);
   });
 
   it('answers nothing for settings never set, and false for the two switches', () => {
@@ -195,6 +232,29 @@ describe('path setters', () => {
     expect(values.get('syncPatientsPath')).toBe(root);
   });
 
+  it.each([
+    ['set-sync-patients-path', 'syncPatientsPath', () => 'GDT'],
+    ['set-open-patient-in-pvs-path', 'openPatientInPVSPath', () => join('.', 'GDT')],
+    ['set-open-patient-in-quorvel-path', 'openPatientInQuorvelPath', () => join(dataFolder(), 'in')],
+    ['set-write-examination-path', 'writeExaminationPath', () => join(dataFolder(), 'errors')],
+    ['set-download-path', 'downloadPath', () => join(root, 'Şule', 'Downloads')],
+  ])('%s refuses a folder it may not use, creates nothing and logs why', async (channel, key, folder) => {
+    const { page, values, boxes, logged } = setUp({ [key]: root });
+    const refused = folder();
+    expect(await page.call(channel, refused)).toBe('error');
+    expect(boxes).toEqual([`Ordner ${refused} konnte nicht erstellt werden.`]);
+    expect(values.get(key)).toBe(root);
+    expect(existsSync(refused)).toBe(false);
+    expect(logged).toEqual([{ message: expect.stringContaining(`as ${key}: `), filePath: '-' }]);
+  });
+
+  it('takes a folder with letters outside ISO 8859-15 for anything but downloads', async () => {
+    const { page, values } = setUp();
+    const folder = join(root, 'Şule', 'GDT');
+    expect(await page.call('set-write-examination-path', folder)).toBe('success');
+    expect(values.get('writeExaminationPath')).toBe(folder);
+  });
+
   it('shows the box when storing fails', async () => {
     const { settings, store, boxes } = setUp();
     store.set = () => {
@@ -237,6 +297,31 @@ describe('the channels behind the sender rule', () => {
         title: 'Fehler',
         content: 'GDT Datei konnte nicht geschrieben werden, da kein Pfad angegeben wurde.',
       },
+    ]);
+  });
+
+  it('keep every file inside its folder and runnable names out, from the page and from a hand edit', async () => {
+    electronControls.setDefaultSender(pageAt('https://app.example.test/desktop'));
+    const gdtFolder = join(root, 'GDT');
+    sendFromPage('set-selected-pvs', [PvsSelectOptions.MEDICAL_OFFICE]);
+    expect(await invokeFromPage('set-open-patient-in-pvs-path', [gdtFolder])).toBe('success');
+    expect(await invokeFromPage('set-write-examination-path', [gdtFolder])).toBe('success');
+    sendFromPage('set-open-patient-in-pvs-file-name', ['OP.bdt']);
+    sendFromPage('set-open-patient-in-pvs-file-name', ['../escaped.bdt']);
+    sendFromPage('set-write-examination-file-name', ['autostart.cmd']);
+    expect(sendSyncFromPage('get-open-patient-in-pvs-file-name', [])).toBe('OP.bdt');
+    expect(sendSyncFromPage('get-write-examination-file-name', [])).toBeUndefined();
+
+    // An edit of the settings file reaches the writers without the setters.
+    settingsStore.set(OPEN_PATIENT_IN_PVS_FILE_NAME, '../escaped.bdt');
+    settingsStore.set(WRITE_EXAMINATION_FILE_NAME, 'autostart.cmd');
+    expect(await invokeFromPage('open-patient-in-pvs', ['4711'])).toBe('error');
+    expect(await invokeFromPage('write-examination', [{ pvsId: '4711', text: 'echo owned' }])).toBe('error');
+    expect(await readdir(root)).toEqual(['GDT']);
+    expect(await readdir(gdtFolder)).toEqual([]);
+    expect(dialog.errorBoxes.map(({ content }) => content)).toEqual([
+      `GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${join(root, 'escaped.bdt')}.`,
+      `GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${join(gdtFolder, 'autostart.cmd')}.`,
     ]);
   });
 

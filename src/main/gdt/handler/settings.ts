@@ -1,6 +1,6 @@
 // The GDT settings that the page keeps through the desktop, and the 26 channels over which it
 // reaches them and the two operations: opening a patient in the PVS and writing an examination.
-import { gdtConstants, type gdtTypes } from '../../../../shared/gdt';
+import { canEncode, GDTCharacterSet, gdtConstants, type gdtTypes } from '../../../../shared/gdt';
 import type { IpcRegistry } from '../../ipc';
 import { type SettingsStore, settingsStore } from '../../settingsStore';
 import {
@@ -17,7 +17,10 @@ import {
   WRITE_EXAMINATION_FOR_ALL_ENABLED,
   WRITE_EXAMINATION_PATH,
 } from '../constants';
+import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { createPathIfNotExistent } from '../fileOperations';
+import { type FolderRefusal, folderRefusal } from '../folderRules';
+import { fileNameRefusal } from '../outputFileName';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
 import { openPatientInPVS } from './openPatientInPvs';
 import { writeExamination } from './writeExamination';
@@ -28,7 +31,9 @@ type IpcResponses = gdtConstants.IpcResponses;
 export interface GdtSettingsOptions {
   settings: Pick<SettingsStore, 'get' | 'set'>;
   createPathIfNotExistent: (folder: string) => Promise<void>;
+  folderRefusal: FolderRefusal;
   showErrorBox: ShowErrorBox;
+  log: (event: FileEvent) => void;
   openPatientInPVS: (
     pvsId: unknown,
     patientInformation?: gdtTypes.PatientInformation,
@@ -57,18 +62,52 @@ export function createGdtSettings(options: GdtSettingsOptions) {
     (value: unknown): void =>
       settings.set(key, value);
 
-  /** An empty value clears the setting; any other is stored once its folder exists. */
-  async function setPathSetting(key: string, value: unknown): Promise<IpcResponses> {
+  function logRefusal(key: string, value: unknown, reason: string): void {
+    options.log({ message: `Refused ${JSON.stringify(value)} as ${key}: ${reason}`, filePath: '-' });
+  }
+
+  /** A name we write a file under; a refused one leaves the stored name as it was. */
+  const fileNameSetter =
+    (key: string) =>
+    (value: unknown): void => {
+      const reason = typeof value === 'string' && value !== '' ? fileNameRefusal(value) : undefined;
+      if (reason === undefined) settings.set(key, value);
+      else logRefusal(key, value, reason);
+    };
+
+  /** The download folder goes into the ISO 8859-15 examination record, where "ş" would be "?". */
+  function downloadFolderRefusal(folder: string): string | undefined {
+    return canEncode(folder, GDTCharacterSet.cISO8859_15)
+      ? undefined
+      : 'ISO 8859-15 cannot hold every character of the folder';
+  }
+
+  /** Why a folder may not be stored under the key; none for an empty value, which clears it. */
+  function folderSettingRefusal(key: string, value: unknown): string | undefined {
+    if (typeof value !== 'string' || value === '') return undefined;
+    return options.folderRefusal(value) ?? (key === DOWNLOAD_PATH ? downloadFolderRefusal(value) : undefined);
+  }
+
+  /** False when the folder cannot be created or the value cannot be stored. */
+  async function storeFolder(key: string, value: unknown): Promise<boolean> {
     const cleared = value === undefined || value === null || value === '';
     try {
       // A folder is stored only once it exists.
       if (!cleared) await options.createPathIfNotExistent(value as string);
       settings.set(key, cleared ? '' : value);
-      return IpcResponses.SUCCESS;
+      return true;
     } catch {
-      showErrorBox(`Ordner ${String(value)} konnte nicht erstellt werden.`);
-      return IpcResponses.ERROR;
+      return false;
     }
+  }
+
+  /** An empty value clears the setting; any other is stored once its folder exists. */
+  async function setPathSetting(key: string, value: unknown): Promise<IpcResponses> {
+    const reason = folderSettingRefusal(key, value);
+    if (reason !== undefined) logRefusal(key, value, reason);
+    else if (await storeFolder(key, value)) return IpcResponses.SUCCESS;
+    showErrorBox(`Ordner ${String(value)} konnte nicht erstellt werden.`);
+    return IpcResponses.ERROR;
   }
 
   const pathSetter = (key: string) => (value: unknown) => setPathSetting(key, value);
@@ -82,7 +121,7 @@ export function createGdtSettings(options: GdtSettingsOptions) {
     getSyncPatientsFileName: getter(SYNC_PATIENTS_FILE_NAME),
     setOpenPatientInPVSPath: pathSetter(OPEN_PATIENT_IN_PVS_PATH),
     getOpenPatientInPVSPath: getter(OPEN_PATIENT_IN_PVS_PATH),
-    setOpenPatientInPVSFileName: setter(OPEN_PATIENT_IN_PVS_FILE_NAME),
+    setOpenPatientInPVSFileName: fileNameSetter(OPEN_PATIENT_IN_PVS_FILE_NAME),
     getOpenPatientInPVSFileName: getter(OPEN_PATIENT_IN_PVS_FILE_NAME),
     setOpenPatientInQuorvelPath: pathSetter(OPEN_PATIENT_IN_QUORVEL_PATH),
     getOpenPatientInQuorvelPath: getter(OPEN_PATIENT_IN_QUORVEL_PATH),
@@ -94,7 +133,7 @@ export function createGdtSettings(options: GdtSettingsOptions) {
     getWriteExaminationForAllEnabled: switchGetter(WRITE_EXAMINATION_FOR_ALL_ENABLED),
     setWriteExaminationPath: pathSetter(WRITE_EXAMINATION_PATH),
     getWriteExaminationPath: getter(WRITE_EXAMINATION_PATH),
-    setWriteExaminationFileName: setter(WRITE_EXAMINATION_FILE_NAME),
+    setWriteExaminationFileName: fileNameSetter(WRITE_EXAMINATION_FILE_NAME),
     getWriteExaminationFileName: getter(WRITE_EXAMINATION_FILE_NAME),
     setDownloadPath: pathSetter(DOWNLOAD_PATH),
     getDownloadPath: getter(DOWNLOAD_PATH),
@@ -149,7 +188,9 @@ export type GdtSettings = ReturnType<typeof createGdtSettings>;
 const gdtSettings = createGdtSettings({
   settings: settingsStore,
   createPathIfNotExistent,
+  folderRefusal,
   showErrorBox: showGdtErrorBox,
+  log: logFileEvent,
   openPatientInPVS,
   writeExamination,
 });

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,12 +9,14 @@ import { PvsSelectOptions } from '../../../../shared/constants';
 import { GDTPatient, type gdtTypes } from '../../../../shared/gdt';
 import { PhoneNumberTags } from '../../../../shared/types';
 import { rawRows } from '../../../../test/support/gdtRows';
+import { getSystemInformation } from '../../systemInformation';
 import {
   DOWNLOAD_PATH,
   SELECTED_PVS_SYSTEM,
   WRITE_EXAMINATION_FILE_NAME,
   WRITE_EXAMINATION_PATH,
 } from '../constants';
+import type { FileEvent } from '../fileEventLog';
 import { isSelfWrittenFile } from '../selfWritten';
 import { gdtClient } from './gdtClient';
 import {
@@ -324,6 +327,11 @@ describe('the examination text', () => {
       'Patient*in: Ast',
     ],
     [
+      'an impossible date-time, left out',
+      { lastName: 'Ast', dateOfBirth: '1980-04-31T10:00' },
+      'Patient*in: Ast',
+    ],
+    [
       'a date-time of a local midnight',
       { firstName: 'Anna', dateOfBirth: '2001-12-30T23:00:00.000Z' },
       'Patient*in: Anna, 31.12.2001',
@@ -498,6 +506,46 @@ describe('error boxes', () => {
     expect(boxes).toEqual([`Konfigurierter Pfad ${impossible} steht nicht zur Verfügung.`]);
     expect(await readdir(examinationFolder)).toEqual([]);
   });
+
+  it.each([
+    ['a relative examination folder', WRITE_EXAMINATION_PATH, () => 'GDT'],
+    [
+      'a download folder in the data folder',
+      DOWNLOAD_PATH,
+      () => join(getSystemInformation().localDir, 'dl'),
+    ],
+  ])('refuses %s edited into the settings: nothing is created or fetched', async (_case, key, folder) => {
+    const refused = folder();
+    const logged: FileEvent[] = [];
+    const { writer, boxes } = setUp({ [key]: refused }, { log: (event) => logged.push(event) });
+    expect(await writer.writeExamination({ files: [{ url: `${base}/notes`, name: 'x' }] })).toBe('error');
+    expect(boxes).toEqual([`Konfigurierter Pfad ${refused} steht nicht zur Verfügung.`]);
+    expect(logged).toEqual([{ message: expect.stringContaining('Refused'), filePath: refused }]);
+    expect(existsSync(refused)).toBe(false);
+    expect(requests).toEqual([]);
+  });
+
+  it.each(['autostart.cmd', 'autostart.cmd.', '../gdt-file', 'nul'])(
+    'refuses the file name %j edited into the settings before anything is fetched',
+    async (name) => {
+      const logged: FileEvent[] = [];
+      const { writer, boxes } = setUp(
+        { [WRITE_EXAMINATION_FILE_NAME]: name },
+        { log: (event) => logged.push(event) },
+      );
+      const answer = await writer.writeExamination({
+        text: 'echo owned',
+        files: [{ url: `${base}/notes`, name: 'x' }],
+      });
+      expect(answer).toBe('error');
+      const target = join(examinationFolder, name);
+      expect(boxes).toEqual([`GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${target}.`]);
+      expect(logged).toEqual([{ message: expect.stringContaining('Refused'), filePath: target }]);
+      expect(await readdir(root)).toEqual(['downloads', 'examinations']);
+      expect(await readdir(examinationFolder)).toEqual([]);
+      expect(requests).toEqual([]);
+    },
+  );
 
   it('asks for a download folder when files are requested, even with a text to write', async () => {
     const { writer, boxes } = setUp({ [DOWNLOAD_PATH]: undefined });

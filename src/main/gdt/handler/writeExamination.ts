@@ -25,7 +25,10 @@ import {
   WRITE_EXAMINATION_PATH,
 } from '../constants';
 import { errorCodeOf } from '../describeError';
+import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { canAccessPath, createPathIfNotExistent } from '../fileOperations';
+import { type FolderRefusal, folderRefusal } from '../folderRules';
+import { fileNameRefusal } from '../outputFileName';
 import { registerSelfWrittenFile } from '../selfWritten';
 import { textOf } from '../textValue';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
@@ -254,6 +257,8 @@ export interface WriteExaminationOptions {
   canAccessPath?: (path: string) => Promise<boolean>;
   createPathIfNotExistent?: (folder: string) => Promise<void>;
   registerSelfWrittenFile?: (path: string) => void;
+  folderRefusal?: FolderRefusal;
+  log?: (event: FileEvent) => void;
   /** The creation time of the record. */
   now?: () => Date;
   /** A uniformly drawn integer from 0 to bound - 1. */
@@ -272,11 +277,20 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
   const accessible = options.canAccessPath ?? canAccessPath;
   const createFolder = options.createPathIfNotExistent ?? createPathIfNotExistent;
   const registerSelfWritten = options.registerSelfWrittenFile ?? ((path) => registerSelfWrittenFile(path));
+  const refusalOfFolder = options.folderRefusal ?? folderRefusal;
+  const log = options.log ?? logFileEvent;
   const now = options.now ?? (() => new Date());
   const randomIndex = options.randomIndex ?? ((bound) => randomInt(bound));
 
   /** False when the folder was missing (created now, for the next call) or cannot be created. */
   async function folderIsReady(folder: string): Promise<boolean> {
+    // The settings file can be edited by hand: the setters' rules hold here too.
+    const refusal = refusalOfFolder(folder);
+    if (refusal !== undefined) {
+      log({ message: `Refused the folder: ${refusal}`, filePath: folder });
+      showErrorBox(`Konfigurierter Pfad ${folder} steht nicht zur Verfügung.`);
+      return false;
+    }
     if (await accessible(folder)) return true;
     try {
       await createFolder(folder);
@@ -350,6 +364,13 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
     }
     if (!(await folderIsReady(examinationFolder))) return IpcResponses.ERROR;
 
+    const nameRefusal = fileNameRefusal(baseName);
+    if (nameRefusal !== undefined) {
+      const target = join(examinationFolder, baseName);
+      log({ message: `Refused to write the examination file: ${nameRefusal}`, filePath: target });
+      showErrorBox(`GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${target}.`);
+      return IpcResponses.ERROR;
+    }
     const fileName = await nextExaminationFileName(examinationFolder, baseName, fs.readdir);
     const { pvsId, text, patientInformation } = request ?? {};
     const files = Array.isArray(request?.files) ? request.files : [];
