@@ -22,10 +22,7 @@ vi.mock('../../logger', () => import('../../../../test/support/recordingLogger')
 vi.mock('../../settingsStore', () => import('../../../../test/support/memorySettingsStore'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
 
-const FIXTURE = resolve(
-  import.meta.dirname,
-  '../../../../../shared/fixtures/gdt/transmit-examination-6310.gdt',
-);
+const FIXTURE = resolve(import.meta.dirname, '../../../../test/fixtures/gdt/transmit-examination-6310.gdt');
 
 type Rows = ReadonlyArray<readonly [string, string]>;
 
