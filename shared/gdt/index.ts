@@ -4,6 +4,7 @@ export {
   calendarDateOf,
   calendarDateToDate,
   calendarDateToIso,
+  canEncode,
   FieldIdentifier,
   GDTAttachment,
   GDTAttachmentFile,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { characterSetOfCode, decodeBytes, encodeText, GDTCharacterSet } from './characterSet';
+import { canEncode, characterSetOfCode, decodeBytes, encodeText, GDTCharacterSet } from './characterSet';
 
 const { c7BIT, cCP437, cISO8859_15 } = GDTCharacterSet;
 
@@ -48,6 +48,25 @@ describe('character sets', () => {
     expect(bytes).toContain(eAcute);
     expect(bytes).not.toContain(0x3f);
     expect(bytes).toHaveLength('Müller, Angélique'.length);
+  });
+
+  it.each([
+    [cISO8859_15, 'C:\\Praxis\\Befunde Müller ß €\\', true],
+    [cISO8859_15, '/Users/Œuvre/Žena/?', true],
+    [cISO8859_15, '/Users/Mu\u0308ller', true],
+    [cISO8859_15, '', true],
+    [cISO8859_15, 'C:\\Users\\Kılıç\\Ağrı', false],
+    [cISO8859_15, 'C:\\Users\\Paweł', false],
+    [cISO8859_15, '/home/Şule', false],
+    [cISO8859_15, '¤', false],
+    [cISO8859_15, '/befunde/\ud800', false],
+    [cISO8859_15, '/befunde/😀', false],
+    [cCP437, '€', false],
+    [c7BIT, 'Müller', true],
+    [c7BIT, '[a]', false],
+  ])('%s can encode %j exactly: %s', (characterSet, text, exact) => {
+    expect(canEncode(text, characterSet)).toBe(exact);
+    expect(decodeBytes(encodeText(text, characterSet), characterSet) === text.normalize('NFC')).toBe(exact);
   });
 
   it('reads every byte of every set as one character', () => {

@@ -129,3 +129,14 @@ export function encodeText(text: string, characterSet: GDTCharacterSet): Uint8Ar
   for (const character of text.normalize('NFC')) bytes.push(encode.get(character) ?? QUESTION_MARK);
   return Uint8Array.from(bytes);
 }
+
+/**
+ * True when `encodeText` writes every character of the text as itself, with no "?" in place of
+ * one: a path written into a record must name the file it points to. A letter with its combining
+ * mark counts as the composed letter, as `encodeText` writes it.
+ */
+export function canEncode(text: string, characterSet: GDTCharacterSet): boolean {
+  const { encode } = tableOf(characterSet);
+  for (const character of text.normalize('NFC')) if (!encode.has(character)) return false;
+  return true;
+}

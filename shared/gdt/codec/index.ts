@@ -7,7 +7,7 @@ export {
   formatGdtDate,
   parseGdtDate,
 } from './calendarDate';
-export { GDTCharacterSet } from './characterSet';
+export { canEncode, GDTCharacterSet } from './characterSet';
 export { GDTClient, type GDTClientOptions } from './client';
 export { FieldIdentifier } from './fieldIdentifier';
 export { GDTPatient, type GDTPatientFields, GTDPatientName, type GTDPatientNameFields } from './patient';
