@@ -50,6 +50,7 @@ interface Figures {
 
 /** Samples the whole process every 10 ms while the download runs. */
 async function measure(way: string, download: () => Promise<unknown>): Promise<Figures> {
+  global.gc?.();
   const base = process.memoryUsage();
   let peakRss = base.rss;
   let peakExternal = base.external;
