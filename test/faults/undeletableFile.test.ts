@@ -27,8 +27,15 @@ vi.mock('node:timers/promises', async (importOriginal) => ({
   setTimeout: async () => {},
 }));
 
-/** Paths whose deletion fails as a locked file's does, and whether copies hit a full disk. */
-const faults = vi.hoisted(() => ({ locked: new Set<string>(), diskFull: false }));
+/**
+ * Paths whose deletion fails as a locked file's does, whether copies hit a full disk, and files
+ * that the PVS rewrites (same size and modification time) while their first deletion fails.
+ */
+const faults = vi.hoisted(() => ({
+  locked: new Set<string>(),
+  diskFull: false,
+  rewrittenWhileLocked: new Map<string, Uint8Array>(),
+}));
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>();
   const failure = (code: string, text: string, path: unknown) =>
@@ -36,6 +43,15 @@ vi.mock('node:fs/promises', async (importOriginal) => {
   return {
     ...real,
     unlink: async (path: Parameters<typeof real.unlink>[0]) => {
+      const next = faults.rewrittenWhileLocked.get(String(path));
+      if (next) {
+        faults.rewrittenWhileLocked.delete(String(path));
+        const { mtime } = await real.stat(path);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        await real.writeFile(path, next);
+        await real.utimes(path, mtime, mtime);
+        throw failure('EBUSY', 'resource busy or locked, unlink', path);
+      }
       if (faults.locked.has(String(path))) throw failure('EBUSY', 'resource busy or locked, unlink', path);
       return real.unlink(path);
     },
@@ -52,6 +68,7 @@ beforeEach(startGdtIntegration);
 
 afterEach(async () => {
   faults.locked.clear();
+  faults.rewrittenWhileLocked.clear();
   faults.diskFull = false;
   await stopGdtIntegration();
 });
@@ -100,6 +117,23 @@ describe('a delivered file that cannot be deleted', () => {
     await writeFile(path, patientFile('4712', 'Schmidt'));
     await waitUntilDeleted(path);
     expect(page.received.map((event) => event.patient.pvsId)).toEqual(['4711', '0815', '4712']);
+  });
+});
+
+describe('a delivered file that the PVS rewrites with the next patient while it holds it', () => {
+  it('is not deleted unseen: the next patient is delivered, then the file is deleted', async () => {
+    const page = openWebAppPage();
+    page.announce();
+    const path = join(watched.folder, 'reused.gdt');
+    // Same length as the first patient's file, so only the change time and content differ.
+    faults.rewrittenWhileLocked.set(path, patientFile('4712', 'Schmitt'));
+    await writeFile(path, patientFile('4711', 'Müller'));
+    await waitUntilDeleted(path);
+    expect(page.received.map((event) => event.patient.pvsId)).toEqual(['4711', '4712']);
+    expect(page.received[1]?.patient.lastName).toBe('Schmitt');
+    expect(messagesFor(path)).toContain(
+      'File changed before it could be deleted, keeping it for another run',
+    );
   });
 });
 

@@ -53,6 +53,25 @@ describe('character sets', () => {
     expect(canEncode(text, set)).toBe(true);
   });
 
+  it.each([
+    [cISO8859_15, 'C:\\Praxis\\Befunde Müller ß €\\', true],
+    [cISO8859_15, '/Users/Œuvre/Žena/?', true],
+    [cISO8859_15, '/Users/Mu\u0308ller', true],
+    [cISO8859_15, '', true],
+    [cISO8859_15, 'C:\\Users\\Kılıç\\Ağrı', false],
+    [cISO8859_15, 'C:\\Users\\Paweł', false],
+    [cISO8859_15, '/home/Şule', false],
+    [cISO8859_15, '¤', false],
+    [cISO8859_15, '/befunde/\ud800', false],
+    [cISO8859_15, '/befunde/😀', false],
+    [cCP437, '€', false],
+    [c7BIT, 'Müller', true],
+    [c7BIT, '[a]', false],
+  ])('%s can encode %j exactly: %s', (characterSet, text, exact) => {
+    expect(canEncode(text, characterSet)).toBe(exact);
+    expect(decodeBytes(encodeText(text, characterSet), characterSet) === text.normalize('NFC')).toBe(exact);
+  });
+
   it('reads every byte of every set as one character', () => {
     const allBytes = Uint8Array.from({ length: 256 }, (_, byte) => byte);
     for (const characterSet of [c7BIT, cCP437, cISO8859_15]) {

@@ -118,13 +118,6 @@ export function decodeBytes(bytes: Uint8Array, characterSet: GDTCharacterSet): s
 
 const QUESTION_MARK = 0x3f;
 
-/** Whether every character of the text has its own byte in the set, as `encodeText` composes it. */
-export function canEncode(text: string, characterSet: GDTCharacterSet): boolean {
-  const { encode } = tableOf(characterSet);
-  for (const character of text.normalize('NFC')) if (!encode.has(character)) return false;
-  return true;
-}
-
 /**
  * One byte per character; a character the set cannot hold becomes "?" (one per code point).
  * Letters typed as a base letter and a combining mark (as macOS and many web forms send them) are
@@ -135,4 +128,15 @@ export function encodeText(text: string, characterSet: GDTCharacterSet): Uint8Ar
   const bytes: number[] = [];
   for (const character of text.normalize('NFC')) bytes.push(encode.get(character) ?? QUESTION_MARK);
   return Uint8Array.from(bytes);
+}
+
+/**
+ * True when `encodeText` writes every character of the text as itself, with no "?" in place of
+ * one: a path written into a record must name the file it points to. A letter with its combining
+ * mark counts as the composed letter, as `encodeText` writes it.
+ */
+export function canEncode(text: string, characterSet: GDTCharacterSet): boolean {
+  const { encode } = tableOf(characterSet);
+  for (const character of text.normalize('NFC')) if (!encode.has(character)) return false;
+  return true;
 }

@@ -44,6 +44,7 @@ describe('GDT integration constants', () => {
     ['ERROR_DIALOG_COOLDOWN_MS', 60_000],
     ['UNDELETED_FILE_SUPPRESSION_TTL_MS', 300_000],
     ['SELF_WRITTEN_TTL_MS', 300_000],
+    ['DOWNLOAD_STALL_TIMEOUT_MS', 60_000],
     [
       'WATCHER_REBUILD_KEYS',
       [

@@ -61,3 +61,5 @@ export const DELETE_RETRY_DELAYS_MS: readonly number[] = Object.freeze([200, 500
 export const ERROR_DIALOG_COOLDOWN_MS = 60_000;
 export const UNDELETED_FILE_SUPPRESSION_TTL_MS = 300_000;
 export const SELF_WRITTEN_TTL_MS = 300_000;
+/** How long a download of an attachment may send nothing before it fails. */
+export const DOWNLOAD_STALL_TIMEOUT_MS = 60_000;

@@ -115,6 +115,16 @@ describe('entries', () => {
       { message: 'Datei „Müller“ verschoben', filePath: 'C:\\Praxis\\Übertragung\\Größe.gdt' },
       '[05-02-2025 08:04:05] : C:\\Praxis\\Übertragung\\Größe.gdt\n Datei „Müller“ verschoben\n',
     ],
+    [
+      'line breaks and other control characters from outside, which would forge entries',
+      {
+        message:
+          'Processing result: retry (locked\r\n[05-02-2025 08:04:06] : C:/GDT/b.gdt\n File deleted after processing)',
+        filePath: 'C:\\GDT\\a\n[05-02-2025 08:04:06] : -\n\tx\u0000\u001b\u0085\u2028.gdt',
+      },
+      '[05-02-2025 08:04:05] : C:\\GDT\\a\\n[05-02-2025 08:04:06] : -\\n\\tx\\u0000\\u001b\\u0085\\u2028.gdt\n' +
+        ' Processing result: retry (locked\\r\\n[05-02-2025 08:04:06] : C:/GDT/b.gdt\\n File deleted after processing)\n',
+    ],
   ])('%s', (_case, event, expected) => {
     const { log, bytesOf } = logAt('2025-02-05T08:04:05');
     log.logFileEvent(event);

@@ -72,9 +72,31 @@ function stampOf(moment: DateValue): string {
   return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
 }
 
+/** Control characters, and the two separators that editors also take for line breaks. */
+const CONTROL_CHARACTER = /[\p{Cc}\u2028\u2029]/gu;
+const SHORT_ESCAPES: ReadonlyMap<string, string> = new Map([
+  ['\n', '\\n'],
+  ['\r', '\\r'],
+  ['\t', '\\t'],
+]);
+
+/**
+ * Paths and reasons come from outside (the PVS's file names, the page's acknowledgements): a line
+ * break in one of them must not write a further entry. Backslashes stay, since Windows paths are
+ * full of them.
+ */
+export function escapeControlCharacters(value: string): string {
+  return value.replace(
+    CONTROL_CHARACTER,
+    (character) =>
+      SHORT_ESCAPES.get(character) ?? `\\u${(character.codePointAt(0) ?? 0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 /** Two lines, each ended by a line feed on every system. */
 export function formatFileEvent({ message, filePath }: FileEvent, moment: DateValue): string {
-  return `[${stampOf(moment)}] : ${filePath}\n ${message ?? ''}\n`;
+  const path = escapeControlCharacters(`${filePath}`);
+  return `[${stampOf(moment)}] : ${path}\n ${escapeControlCharacters(message ?? '')}\n`;
 }
 
 /** Creates the logs folder now; a failure is reported and every later entry fails alike. */

@@ -1,5 +1,16 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, unlink, utimes, writeFile } from 'node:fs/promises';
+import {
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  unlink,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -87,17 +98,29 @@ describe('access, creation, existence and signature', () => {
     expect(await operations.fileExists(await makePath())).toBe(expected);
   });
 
-  it('signs a file with its size and modification time, fractions kept', async () => {
+  it('signs a file with its size and times, fractions kept, and its identity', async () => {
     const { operations } = setUp();
     const path = await gdtFile('p.gdt', '12345');
     await utimes(path, 1_700_000_000, 1_700_000_000.5);
-    expect(await operations.getFileSignature(path)).toBe('5:1700000000500');
+    expect(await operations.getFileSignature(path)).toMatch(/^5:1700000000500:[0-9.]+:[0-9]+:[0-9]+$/);
     await utimes(path, 1_700_000_000, 1_700_000_000.000_25);
-    expect(await operations.getFileSignature(path)).toBe('5:1700000000000.25');
-    await writeFile(path, '123456');
-    await utimes(path, 1_700_000_000, 1_700_000_000.000_25);
-    expect(await operations.getFileSignature(path)).toBe('6:1700000000000.25');
+    const signed = await operations.getFileSignature(path);
+    expect(signed).toMatch(/^5:1700000000000\.25:/);
     expect(await operations.getFileSignature(join(folder, 'missing'))).toBeUndefined();
+
+    // Rewritten in place, or replaced by another file, with the same size and modification time.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await writeFile(path, '54321');
+    await utimes(path, 1_700_000_000, 1_700_000_000.000_25);
+    const rewritten = await operations.getFileSignature(path);
+    expect(rewritten).toMatch(/^5:1700000000000\.25:/);
+    expect(rewritten).not.toBe(signed);
+    const replacement = await gdtFile('replacement.gdt', '67890');
+    await utimes(replacement, 1_700_000_000, 1_700_000_000.000_25);
+    await rename(replacement, path);
+    const replaced = await operations.getFileSignature(path);
+    expect(replaced?.split(':').slice(0, 2)).toEqual(['5', '1700000000000.25']);
+    expect(replaced).not.toBe(rewritten);
   });
 });
 
@@ -105,7 +128,7 @@ describe('deleteProcessedFile', () => {
   it('deletes a handled file', async () => {
     const { operations, logs, waits } = setUp();
     const path = await gdtFile();
-    expect(await operations.deleteProcessedFile(path)).toBe(true);
+    expect(await operations.deleteProcessedFile(path)).toBe('deleted');
     expect(existsSync(path)).toBe(false);
     expect(logs).toEqual([{ message: 'File deleted after processing', filePath: path }]);
     expect(waits).toEqual([]);
@@ -114,7 +137,7 @@ describe('deleteProcessedFile', () => {
   it('counts a file that is already gone as deleted', async () => {
     const { operations, logs } = setUp();
     const path = join(folder, 'gone.gdt');
-    expect(await operations.deleteProcessedFile(path)).toBe(true);
+    expect(await operations.deleteProcessedFile(path)).toBe('deleted');
     expect(logs.map((entry) => entry.message)).toEqual([
       'File already gone before delete',
       'File deleted after processing',
@@ -127,7 +150,7 @@ describe('deleteProcessedFile', () => {
     });
     const { operations, logs, waits } = setUp({ fs: { unlink: unlinkFile } });
     const path = await gdtFile();
-    expect(await operations.deleteProcessedFile(path)).toBe(false);
+    expect(await operations.deleteProcessedFile(path)).toBe('failed');
     expect(existsSync(path)).toBe(true);
     expect(unlinkFile).toHaveBeenCalledTimes(4);
     expect(waits).toEqual([200, 500, 1000]);
@@ -150,7 +173,7 @@ describe('deleteProcessedFile', () => {
       },
     });
     const path = await gdtFile();
-    expect(await operations.deleteProcessedFile(path)).toBe(true);
+    expect(await operations.deleteProcessedFile(path)).toBe('deleted');
     expect(existsSync(path)).toBe(false);
     expect(waits).toEqual([200, 500]);
     expect(logs.map((entry) => entry.message)).toEqual([
@@ -161,11 +184,57 @@ describe('deleteProcessedFile', () => {
   });
 });
 
+describe('a locked file that the PVS rewrites while we wait to delete it', () => {
+  /** The first deletion fails as for a locked file, and the PVS writes the next patient meanwhile. */
+  function lockedWhileRewritten(nextContent: string) {
+    let locked = true;
+    return setUp({
+      fs: {
+        unlink: async (path) => {
+          if (locked && !path.includes('errors')) {
+            locked = false;
+            const { mtime } = await stat(path);
+            await new Promise((resolve) => setTimeout(resolve, 20));
+            // Same size and modification time: only the change time tells.
+            await writeFile(path, nextContent, 'latin1');
+            await utimes(path, mtime, mtime);
+            throw fsError('EBUSY');
+          }
+          await unlink(path);
+        },
+      },
+    });
+  }
+
+  it('keeps a delivered file that changed since it was handled', async () => {
+    const { operations, logs } = lockedWhileRewritten('patient 0815');
+    const path = await gdtFile('reused.gdt', 'patient 4711');
+    const handled = await operations.getFileSignature(path);
+    expect(await operations.deleteProcessedFile(path, handled)).toBe('changed');
+    expect(await readFile(path, 'latin1')).toBe('patient 0815');
+    expect(logs.map((entry) => entry.message)).toEqual([
+      'Failed to delete file (attempt 1): EBUSY: operation not permitted',
+    ]);
+    // Without a signature to compare with, a deletion deletes as before.
+    expect(await operations.deleteProcessedFile(path)).toBe('deleted');
+  });
+
+  it('keeps the rewritten original after its copy into the errors folder, and the copy', async () => {
+    const { operations, boxes, errorsDir, clock } = lockedWhileRewritten('patient 0815');
+    const path = await gdtFile('reused.gdt', 'patient 4711');
+    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe('changed');
+    const target = join(errorsDir, `reused-${clock.now}.gdt`);
+    expect(await readFile(target, 'latin1')).toBe('patient 4711');
+    expect(await readFile(path, 'latin1')).toBe('patient 0815');
+    expect(boxes).toEqual([{ title: 'Fehler', content: `${MESSAGE} (${target})` }]);
+  });
+});
+
 describe('moveFileToErrorDir', () => {
   it('moves the file under its stamped name, logs and shows the message with the copy', async () => {
     const { operations, logs, boxes, errorsDir, clock } = setUp();
     const path = await gdtFile('patient.gdt', 'content');
-    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe(true);
+    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe('moved');
     const target = join(errorsDir, `patient-${clock.now}.gdt`);
     expect(existsSync(path)).toBe(false);
     expect(await readFile(target, 'latin1')).toBe('content');
@@ -183,7 +252,7 @@ describe('moveFileToErrorDir', () => {
       },
     });
     const path = await gdtFile();
-    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe(false);
+    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe('failed');
     expect(existsSync(path)).toBe(true);
     expect(await readdir(errorsDir)).toEqual([]);
     expect(waits).toEqual([200, 500, 1000]);
@@ -207,7 +276,7 @@ describe('moveFileToErrorDir', () => {
       },
     });
     const path = await gdtFile();
-    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe(true);
+    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe('moved');
     expect(await readdir(errorsDir)).toEqual([`patient-${clock.now}.gdt`]);
   });
 
@@ -215,7 +284,7 @@ describe('moveFileToErrorDir', () => {
     const blocker = await gdtFile('not-a-folder');
     const { operations, logs, boxes } = setUp({ errorsDir: join(blocker, 'errors') });
     const path = await gdtFile();
-    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe(false);
+    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe('failed');
     expect(existsSync(path)).toBe(true);
     expect(logs).toHaveLength(1);
     expect(logs[0]?.message).toMatch(/^Failed to copy file to errors folder: ENOTDIR/);
@@ -237,7 +306,7 @@ describe('moveFileToErrorDir', () => {
       operations.moveFileToErrorDir(first, MESSAGE),
       operations.moveFileToErrorDir(second, MESSAGE),
     ]);
-    expect(results).toEqual([true, true]);
+    expect(results).toEqual(['moved', 'moved']);
     const names = (await readdir(errorsDir)).sort();
     expect(names).toEqual([`patient-${clock.now}.gdt`, `patient-${clock.now + 1}.gdt`]);
     const contents = await Promise.all(names.map((name) => readFile(join(errorsDir, name), 'utf8')));
@@ -288,7 +357,7 @@ describe('the integration’s file operations', () => {
     expect(existsSync(errorsDir)).toBe(false);
 
     const path = await gdtFile('PATIENT');
-    expect(await moveFileToErrorDir(path, MESSAGE)).toBe(true);
+    expect(await moveFileToErrorDir(path, MESSAGE)).toBe('moved');
     const [name] = await readdir(errorsDir);
     expect(name).toMatch(/^PATIENT-\d{13}$/);
     expect(dialog.errorBoxes).toEqual([
@@ -296,7 +365,7 @@ describe('the integration’s file operations', () => {
     ]);
 
     const handled = await gdtFile('handled.gdt');
-    expect(await deleteProcessedFile(handled)).toBe(true);
+    expect(await deleteProcessedFile(handled)).toBe('deleted');
     expect(existsSync(handled)).toBe(false);
   });
 });

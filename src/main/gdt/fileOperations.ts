@@ -44,13 +44,22 @@ export interface FileOperationsOptions {
   showErrorBox: (title: string, content: string) => void;
 }
 
+/**
+ * "changed": the file was rewritten since the content that was handled (or copied) was read, so
+ * it was kept for another run; a PVS that reuses one file name may have put the next patient in.
+ */
+export type DeleteOutcome = 'deleted' | 'failed' | 'changed';
+/** "changed": the copy holds the failed content; the rewritten file stays for another run. */
+export type MoveOutcome = 'moved' | 'failed' | 'changed';
+
 export interface FileOperations {
   canAccessPath(path: string): Promise<boolean>;
   createPathIfNotExistent(folder: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;
   getFileSignature(path: string): Promise<string | undefined>;
-  deleteProcessedFile(path: string): Promise<boolean>;
-  moveFileToErrorDir(path: string, message: string): Promise<boolean>;
+  /** With the signature of the handled content, a rewritten file is never deleted. */
+  deleteProcessedFile(path: string, handledSignature?: string): Promise<DeleteOutcome>;
+  moveFileToErrorDir(path: string, message: string): Promise<MoveOutcome>;
 }
 
 /** patient.gdt → patient-{ms}.gdt; a name without a dot, or whose only dot leads, keeps no extension. */
@@ -108,25 +117,42 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
     }
   }
 
+  /**
+   * Size and modification time, and where the platform gives them the change time and the
+   * file's identity: a file replaced by one of the same size and modification time differs too.
+   */
   async function getFileSignature(path: string): Promise<string | undefined> {
     try {
       const stats = await fs.stat(path, { bigint: true });
-      return `${stats.size}:${formatMilliseconds(stats.mtimeNs)}`;
+      const times = [stats.mtimeNs, stats.ctimeNs].map(formatMilliseconds).join(':');
+      return `${stats.size}:${times}:${stats.dev}:${stats.ino}`;
     } catch {
       return undefined;
     }
   }
 
-  async function deleteWithRetries(path: string): Promise<boolean> {
+  /** Not a file that is gone: its deletion then tells that it is already gone. */
+  async function wasRewritten(path: string, signature: string | undefined): Promise<boolean> {
+    if (signature === undefined) return false;
+    const current = await getFileSignature(path);
+    return current !== undefined && current !== signature;
+  }
+
+  /**
+   * With a signature, each attempt first looks whether the file is still the content that was
+   * handled: a file that the PVS or a scanner holds may be rewritten while we wait to delete it.
+   */
+  async function deleteWithRetries(path: string, signature?: string): Promise<DeleteOutcome> {
     const attempts = DELETE_RETRY_DELAYS_MS.length + 1;
     for (let attempt = 1; attempt <= attempts; attempt += 1) {
+      if (await wasRewritten(path, signature)) return 'changed';
       try {
         await fs.unlink(path);
-        return true;
+        return 'deleted';
       } catch (error) {
         if (errorCodeOf(error) === 'ENOENT') {
           log({ message: 'File already gone before delete', filePath: path });
-          return true;
+          return 'deleted';
         }
         log({
           message: `Failed to delete file (attempt ${attempt}): ${describeError(error)}`,
@@ -136,13 +162,13 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
         if (wait !== undefined) await delay(wait);
       }
     }
-    return false;
+    return 'failed';
   }
 
-  async function deleteProcessedFile(path: string): Promise<boolean> {
-    const deleted = await deleteWithRetries(path);
-    if (deleted) log({ message: 'File deleted after processing', filePath: path });
-    return deleted;
+  async function deleteProcessedFile(path: string, handledSignature?: string): Promise<DeleteOutcome> {
+    const outcome = await deleteWithRetries(path, handledSignature);
+    if (outcome === 'deleted') log({ message: 'File deleted after processing', filePath: path });
+    return outcome;
   }
 
   /**
@@ -162,21 +188,25 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
     }
   }
 
-  async function moveFileToErrorDir(path: string, message: string): Promise<boolean> {
+  async function moveFileToErrorDir(path: string, message: string): Promise<MoveOutcome> {
     const readFailureText = `GDT Datei konnte nicht gelesen werden. Pfad: ${path}`;
     let target: string;
+    // Taken before the copy: the original is deleted only while it is still what was copied.
+    const copiedSignature = await getFileSignature(path);
     try {
       await createPathIfNotExistent(errorsDir);
       target = await copyToErrorsFolder(path);
     } catch (error) {
       log({ message: `Failed to copy file to errors folder: ${describeError(error)}`, filePath: path });
       showErrorDialogThrottled(readFailureText);
-      return false;
+      return 'failed';
     }
-    if (await deleteWithRetries(path)) {
+    const deleted = await deleteWithRetries(path, copiedSignature);
+    if (deleted !== 'failed') {
+      // Also when the file was rewritten meanwhile: the copy is the content that failed.
       log({ message, filePath: target });
       showErrorDialogThrottled(`${message} (${target})`);
-      return true;
+      return deleted === 'deleted' ? 'moved' : 'changed';
     }
     // Never two copies: the file stays where it is, so its copy goes again.
     await fs.unlink(target).catch(() => {});
@@ -185,7 +215,7 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
       filePath: path,
     });
     showErrorDialogThrottled(readFailureText);
-    return false;
+    return 'failed';
   }
 
   return {

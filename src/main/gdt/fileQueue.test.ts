@@ -50,16 +50,16 @@ function setUp(steps: Step[], overrides: Partial<FileQueueOptions> = {}) {
       return typeof step === 'function' ? step(path) : step;
     },
     deleteFile: async (path) => {
-      if (!control.deleteSucceeds) return false;
+      if (!control.deleteSucceeds) return 'failed';
       deleted.push(path);
       files.delete(toComparablePath(path));
-      return true;
+      return 'deleted';
     },
     moveToErrors: async (path, message) => {
-      if (!control.moveSucceeds) return false;
+      if (!control.moveSucceeds) return 'failed';
       moved.push({ path, message });
       files.delete(toComparablePath(path));
-      return true;
+      return 'moved';
     },
     fileExists: async (path) => files.has(toComparablePath(path)),
     getFileSignature: async (path) =>
@@ -276,6 +276,42 @@ describe('one run per file', () => {
     ]);
     expect(deleted).toEqual([PATH]);
   });
+
+  it.each([
+    {
+      outcome: 'deleted after its delivery',
+      steps: [delivered, delivered],
+      removals: ['changed', 'deleted'] as const,
+      line: 'File changed before it could be deleted, keeping it for another run',
+    },
+    {
+      outcome: 'moved into the errors folder',
+      steps: [failed, delivered],
+      removals: ['deleted'] as const,
+      line: 'File changed after its copy into the errors folder, keeping it for another run',
+    },
+  ])(
+    'runs a file again that the PVS rewrote while it was being $outcome',
+    async ({ steps, removals, line }) => {
+      const handledSignatures: Array<string | undefined> = [];
+      const { queue, attempts, messages, rewrite } = setUp(steps, {
+        deleteFile: async (_path, handledSignature) => {
+          handledSignatures.push(handledSignature);
+          return removals[handledSignatures.length - 1] ?? 'deleted';
+        },
+        moveToErrors: async () => {
+          rewrite('size-2:mtime-2');
+          return 'changed';
+        },
+      });
+      await queue.enqueue(PATH);
+      expect(attempts).toHaveLength(2);
+      expect(messages()).toContain(line);
+      expect(messages().at(-1)).toBe('Processing result: delivered');
+      expect(handledSignatures.at(-1)).toBe(steps[0] === failed ? 'size-2:mtime-2' : 'size-1:mtime-1');
+      expect(queue.isPending(PATH)).toBe(false);
+    },
+  );
 
   it('is pending through every wait of its run, and runs different files side by side', async () => {
     const pageA = deferredPromise<ProcessResult>();

@@ -6,7 +6,14 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { PROCESS_RETRY_DELAYS_MS, UNDELETED_FILE_SUPPRESSION_TTL_MS } from './constants';
 import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
-import { deleteProcessedFile, fileExists, getFileSignature, moveFileToErrorDir } from './fileOperations';
+import {
+  type DeleteOutcome,
+  deleteProcessedFile,
+  fileExists,
+  getFileSignature,
+  type MoveOutcome,
+  moveFileToErrorDir,
+} from './fileOperations';
 import { toComparablePath } from './pathRules';
 import { type ProcessResult, ProcessStatus } from './processStatus';
 import { nonEmptyText } from './textValue';
@@ -15,8 +22,9 @@ export type ProcessFile = (path: string) => Promise<ProcessResult>;
 
 export interface FileQueueOptions {
   processFile: ProcessFile;
-  deleteFile: (path: string) => Promise<boolean>;
-  moveToErrors: (path: string, message: string) => Promise<boolean>;
+  /** Deletes the file only while its signature is still the handled one. */
+  deleteFile: (path: string, handledSignature: string | undefined) => Promise<DeleteOutcome>;
+  moveToErrors: (path: string, message: string) => Promise<MoveOutcome>;
   fileExists: (path: string) => Promise<boolean>;
   getFileSignature: (path: string) => Promise<string | undefined>;
   log: (event: FileEvent) => void;
@@ -103,10 +111,15 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
           write('File changed while it was delivered, keeping it for another run');
           return;
         }
-        if (await options.deleteFile(path)) {
+        const handledSignature = signatureAfter ?? signatureBefore;
+        const deleted = await options.deleteFile(path, handledSignature);
+        if (deleted === 'deleted') {
           suppressions.delete(key);
+        } else if (deleted === 'changed') {
+          rerunMarks.add(key);
+          write('File changed before it could be deleted, keeping it for another run');
         } else {
-          suppress(key, signatureAfter ?? signatureBefore);
+          suppress(key, handledSignature);
           write('File was delivered but could not be deleted, delivery is suppressed for now');
         }
         return;
@@ -119,7 +132,10 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
           path,
           `GDT Datei konnte nicht verarbeitet werden: ${failureText}`,
         );
-        if (!moved) {
+        if (moved === 'changed') {
+          rerunMarks.add(key);
+          write('File changed after its copy into the errors folder, keeping it for another run');
+        } else if (moved === 'failed') {
           suppress(key, await options.getFileSignature(path));
           write('File could not be moved to the errors folder, it stays suppressed for now');
         }

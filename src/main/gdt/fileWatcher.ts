@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { PvsSelectOptions } from '../../../shared/constants';
 import { type SettingsStore, settingsStore } from '../settingsStore';
 import {
+  DOWNLOAD_PATH,
   GDT_USE_POLLING,
   OPEN_PATIENT_IN_PVS_FILE_NAME,
   OPEN_PATIENT_IN_PVS_PATH,
@@ -36,6 +37,7 @@ import {
   type WriteFinishOptions,
   watchFolders,
 } from './folderWatcher';
+import { isOwnDownload } from './handler/downloadNames';
 import { readTextSetting, type SettingsReader } from './handler/settingText';
 import {
   buildIgnoredFiles,
@@ -318,6 +320,8 @@ export const fileWatcher: FileWatcher = createFileWatcher({
   listPlainFiles,
   enqueueFile,
   isFilePending,
-  isSelfWritten: (path) => isSelfWrittenFile(path),
+  // Our downloads stay ours after the registry forgets them, also after a restart.
+  isSelfWritten: (path) =>
+    isSelfWrittenFile(path) || isOwnDownload(path, () => readTextSetting(settingsStore, DOWNLOAD_PATH)),
   log: logFileEvent,
 });

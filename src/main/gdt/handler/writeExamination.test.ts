@@ -1,14 +1,14 @@
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PvsSelectOptions } from '../../../../shared/constants';
 import { GDTPatient, type gdtTypes } from '../../../../shared/gdt';
 import { PhoneNumberTags } from '../../../../shared/types';
 import { rawRows } from '../../../../test/support/gdtRows';
+import { serveOnLocalhost } from '../../../../test/support/localServer';
 import { getSystemInformation } from '../../systemInformation';
 import {
   DOWNLOAD_PATH,
@@ -18,6 +18,7 @@ import {
 } from '../constants';
 import type { FileEvent } from '../fileEventLog';
 import { isSelfWrittenFile } from '../selfWritten';
+import { createAttachmentDownloader } from './downloadAttachment';
 import { gdtClient } from './gdtClient';
 import {
   buildExaminationText,
@@ -38,9 +39,9 @@ const PNG = Uint8Array.from(
   (character) => character.charCodeAt(0),
 );
 const TEXT = new TextEncoder().encode('Laborwerte unauffällig\n');
+/** The start of a Windows program. */
+const PROGRAM = Uint8Array.from([0x4d, 0x5a, ...Array(200).fill(0)]);
 
-let server: Server;
-let base: string;
 const requests: string[] = [];
 /** Responses of "/held/…" wait here until a test releases them. */
 let held: Array<() => void> = [];
@@ -60,22 +61,17 @@ function serve(request: IncomingMessage, response: ServerResponse): void {
     response.writeHead(302, { location: 'file:///etc/passwd' });
     response.end();
   } else if (path === '/hang-up') request.socket.destroy();
-  else if (path.startsWith('/held/')) {
+  else if (path === '/stalls') response.writeHead(200).write('%PDF-1.4\n');
+  else if (path.includes('program')) {
+    response.writeHead(200, { 'content-disposition': 'attachment; filename="..\\..\\Autostart\\run.exe"' });
+    response.end(PROGRAM);
+  } else if (path.startsWith('/held/')) {
     held.push(() => send(200, TEXT, 'text/plain'));
     onHeld?.();
   } else send(404, new TextEncoder().encode('not found'), 'text/plain');
 }
 
-beforeAll(async () => {
-  server = createServer(serve);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const local = serveOnLocalhost(serve);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -123,13 +119,15 @@ function setUp(settings: Record<string, unknown> = {}, options: Partial<WriteExa
     }),
   );
   const boxes: string[] = [];
+  const logs: FileEvent[] = [];
   const writer = createWriteExamination({
     settings: { get: (key) => values.get(key) },
     showErrorBox: (text) => boxes.push(text),
+    log: (event) => logs.push(event),
     now: () => CREATED,
     ...options,
   });
-  return { writer, boxes, values };
+  return { writer, boxes, values, logs };
 }
 
 /** The rows of a written file as field and content, read strictly at CR LF as Latin-1. */
@@ -151,9 +149,9 @@ describe('the written examination file', () => {
       text: 'Befund: unauffällig',
       links: [{ label: 'Bericht', url: 'https://example.test/r/1' }],
       files: [
-        { url: `${base}/report.pdf`, name: 'Arztbrief März.pdf' },
-        { url: `${base}/image`, name: 'Röntgen' },
-        { url: `${base}/notes`, name: '../../notes' },
+        { url: `${local.base}/report.pdf`, name: 'Arztbrief März.pdf' },
+        { url: `${local.base}/image`, name: 'Röntgen' },
+        { url: `${local.base}/notes`, name: '../../notes' },
       ],
       patientInformation,
     });
@@ -389,7 +387,7 @@ describe('numbered file names', () => {
       onHeld = () => held.length === 2 && resolve();
     });
     const calls = ['A', 'B'].map((pvsId) =>
-      writer.writeExamination({ pvsId, files: [{ url: `${base}/held/${pvsId}`, name: pvsId }] }),
+      writer.writeExamination({ pvsId, files: [{ url: `${local.base}/held/${pvsId}`, name: pvsId }] }),
     );
     await bothFetching;
     for (const release of held) release();
@@ -415,9 +413,9 @@ describe('numbered file names', () => {
 
 describe('downloads', () => {
   it.each([
-    ['a 404', () => `${base}/missing`, 1],
-    ['a server that closes the connection', () => `${base}/hang-up`, 1],
-    ['a redirect to a local file', () => `${base}/to-a-file`, 1],
+    ['a 404', () => `${local.base}/missing`, 1],
+    ['a server that closes the connection', () => `${local.base}/hang-up`, 1],
+    ['a redirect to a local file', () => `${local.base}/to-a-file`, 1],
     ['a local file', () => 'file:///etc/passwd', 0],
     ['a data address', () => 'data:text/plain,hallo', 0],
     ['no address', () => '', 0],
@@ -431,6 +429,64 @@ describe('downloads', () => {
     expect(requests.length).toBe(fetched);
   });
 
+  it('saves what the page names and the server sends inside the download folder, a program under ".bin"', async () => {
+    const { writer } = setUp();
+    const answer = await writer.writeExamination({
+      pvsId: '1',
+      files: [{ url: `${local.base}/..%2F..%2Fprogram.exe`, name: '../../../Autostart/run.exe' }],
+    });
+    expect(answer).toBe('success');
+    expect((await readdir(root)).sort()).toEqual(['downloads', 'examinations']);
+    const [saved] = await readdir(downloadFolder);
+    expect(saved).toMatch(/^[A-Za-z]{6}\.bin$/);
+    expect(rowsOf(await writtenRows(), '6303', '6304', '6305')).toEqual([
+      ['6303', 'bin'],
+      ['6304', '../../../Autostart/run.exe'],
+      ['6305', join(downloadFolder, saved as string)],
+    ]);
+  });
+
+  it('answers "error" for a download that stalls, and keeps nothing of it', async () => {
+    const downloader = createAttachmentDownloader({
+      registerSelfWrittenFile: () => {},
+      log: () => {},
+      randomIndex: () => 0,
+      stallTimeoutMs: 100,
+    });
+    const { writer, boxes } = setUp({}, { downloader });
+    const answer = writer.writeExamination({
+      pvsId: '1',
+      files: [{ url: `${local.base}/stalls`, name: 'Befund' }],
+    });
+    expect(await answer).toBe('error');
+    expect(boxes).toEqual([]);
+    expect(await readdir(downloadFolder)).toEqual([]);
+    expect(await readdir(examinationFolder)).toEqual([]);
+  });
+
+  it.each(['Kılıç', 'Paweł', 'Şahin'])(
+    'answers "error" without fetching for a download folder named %s, which the record cannot hold',
+    async (name) => {
+      const folder = join(root, name);
+      await mkdir(folder);
+      const { writer, logs } = setUp({ [DOWNLOAD_PATH]: folder });
+      const answer = await writer.writeExamination({
+        pvsId: '1',
+        files: [{ url: `${local.base}/notes`, name: 'x' }],
+      });
+      expect(answer).toBe('error');
+      expect(requests).toEqual([]);
+      expect(await readdir(examinationFolder)).toEqual([]);
+      expect(logs).toEqual([
+        {
+          message:
+            "Download folder cannot be written exactly in the record's character set (iso-8859-15), examination not written",
+          filePath: folder,
+        },
+      ]);
+    },
+  );
+
   it('keeps the order of the request when the downloads finish the other way round', async () => {
     const { writer } = setUp();
     const bothFetching = new Promise<void>((resolve) => {
@@ -439,8 +495,8 @@ describe('downloads', () => {
     const answer = writer.writeExamination({
       pvsId: '1',
       files: [
-        { url: `${base}/held/first`, name: 'erste' },
-        { url: `${base}/held/second`, name: 'zweite' },
+        { url: `${local.base}/held/first`, name: 'erste' },
+        { url: `${local.base}/held/second`, name: 'zweite' },
       ],
     });
     await bothFetching;
@@ -454,27 +510,14 @@ describe('downloads', () => {
       ['6304', 'zweite'],
     ]);
   });
-
-  it('never replaces an earlier download whose random name comes up again', async () => {
-    const draws = [...Array(6).fill(0), ...Array(6).fill(0), ...Array(6).fill(1)];
-    const { writer } = setUp({}, { randomIndex: () => draws.shift() ?? 2 });
-    const first = await writer.downloadAttachment(downloadFolder, `${base}/notes`);
-    await writeFile(join(downloadFolder, first.fileName), 'attached to an earlier examination');
-    const second = await writer.downloadAttachment(downloadFolder, `${base}/notes`);
-    expect([first, second]).toEqual([
-      { fileName: 'AAAAAA.txt', extension: 'txt' },
-      { fileName: 'BBBBBB.txt', extension: 'txt' },
-    ]);
-    expect(await readFile(join(downloadFolder, 'AAAAAA.txt'), 'latin1')).toBe(
-      'attached to an earlier examination',
-    );
-  });
 });
 
 describe('error boxes', () => {
   it('asks for an examination folder before anything else', async () => {
     const { writer, boxes } = setUp({ [WRITE_EXAMINATION_PATH]: '', [DOWNLOAD_PATH]: '' });
-    expect(await writer.writeExamination({ files: [{ url: `${base}/notes`, name: 'x' }] })).toBe('error');
+    expect(await writer.writeExamination({ files: [{ url: `${local.base}/notes`, name: 'x' }] })).toBe(
+      'error',
+    );
     expect(boxes).toEqual(['GDT Datei konnte nicht geschrieben werden, da kein Pfad angegeben wurde.']);
     expect(requests).toEqual([]);
   });
@@ -485,7 +528,7 @@ describe('error boxes', () => {
   ])('creates a missing %s folder and answers "error"; the next call writes', async (_case, key) => {
     const missing = join(root, 'new', 'folder');
     const { writer, boxes } = setUp({ [key]: missing });
-    const request = { pvsId: '1', files: [{ url: `${base}/notes`, name: 'x' }] };
+    const request = { pvsId: '1', files: [{ url: `${local.base}/notes`, name: 'x' }] };
     expect(await writer.writeExamination(request)).toBe('error');
     expect(boxes).toEqual([]);
     expect(requests).toEqual([]);
@@ -502,7 +545,9 @@ describe('error boxes', () => {
     await writeFile(join(root, 'a-file'), '');
     const impossible = join(root, 'a-file', 'sub');
     const { writer, boxes } = setUp({ [key]: impossible });
-    expect(await writer.writeExamination({ files: [{ url: `${base}/notes`, name: 'x' }] })).toBe('error');
+    expect(await writer.writeExamination({ files: [{ url: `${local.base}/notes`, name: 'x' }] })).toBe(
+      'error',
+    );
     expect(boxes).toEqual([`Konfigurierter Pfad ${impossible} steht nicht zur Verfügung.`]);
     expect(await readdir(examinationFolder)).toEqual([]);
   });
@@ -518,7 +563,9 @@ describe('error boxes', () => {
     const refused = folder();
     const logged: FileEvent[] = [];
     const { writer, boxes } = setUp({ [key]: refused }, { log: (event) => logged.push(event) });
-    expect(await writer.writeExamination({ files: [{ url: `${base}/notes`, name: 'x' }] })).toBe('error');
+    expect(await writer.writeExamination({ files: [{ url: `${local.base}/notes`, name: 'x' }] })).toBe(
+      'error',
+    );
     expect(boxes).toEqual([`Konfigurierter Pfad ${refused} steht nicht zur Verfügung.`]);
     expect(logged).toEqual([{ message: expect.stringContaining('Refused'), filePath: refused }]);
     expect(existsSync(refused)).toBe(false);
@@ -535,7 +582,7 @@ describe('error boxes', () => {
       );
       const answer = await writer.writeExamination({
         text: 'echo owned',
-        files: [{ url: `${base}/notes`, name: 'x' }],
+        files: [{ url: `${local.base}/notes`, name: 'x' }],
       });
       expect(answer).toBe('error');
       const target = join(examinationFolder, name);
@@ -551,7 +598,7 @@ describe('error boxes', () => {
     const { writer, boxes } = setUp({ [DOWNLOAD_PATH]: undefined });
     const answer = await writer.writeExamination({
       text: 'Befund',
-      files: [{ url: `${base}/notes`, name: 'x' }],
+      files: [{ url: `${local.base}/notes`, name: 'x' }],
     });
     expect(answer).toBe('error');
     expect(boxes).toEqual(['Kein Download Pfad wurde konfiguriert.']);
@@ -562,7 +609,7 @@ describe('error boxes', () => {
   it('names the target when the write fails, and keeps the downloads', async () => {
     await mkdir(join(examinationFolder, 'befund.gdt'));
     const { writer, boxes } = setUp({ [WRITE_EXAMINATION_FILE_NAME]: 'befund.gdt' });
-    const answer = await writer.writeExamination({ files: [{ url: `${base}/notes`, name: 'x' }] });
+    const answer = await writer.writeExamination({ files: [{ url: `${local.base}/notes`, name: 'x' }] });
     expect(answer).toBe('error');
     const target = join(examinationFolder, 'befund.gdt');
     expect(boxes).toEqual([`GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${target}.`]);

@@ -4,10 +4,10 @@
 import { randomInt } from 'node:crypto';
 import * as nodeFs from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileTypeFromBuffer } from 'file-type';
 import { PvsSelectOptions } from '../../../../shared/constants';
 import {
   calendarDateOf,
+  canEncode,
   GDTAttachment,
   GDTAttachmentFile,
   GDTExamination,
@@ -31,6 +31,12 @@ import { type FolderRefusal, folderRefusal } from '../folderRules';
 import { fileNameRefusal } from '../outputFileName';
 import { registerSelfWrittenFile } from '../selfWritten';
 import { textOf } from '../textValue';
+import {
+  type AttachmentDownloader,
+  createAttachmentDownloader,
+  DownloadStalledError,
+  type SavedDownload,
+} from './downloadAttachment';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
 import { gdtClient } from './gdtClient';
 import { buildGdtPatient } from './openPatientInPvs';
@@ -48,17 +54,12 @@ export const PVS_SYSTEMS_WITH_HTML_LINKS: readonly PvsSelectOptions[] = Object.f
 
 export const EXAMINATION_REQUEST_TYPE = 'ALLG00';
 export const ATTACHMENT_LABEL = '001';
-export const FALLBACK_EXTENSION = 'txt';
 export const MAX_LINE_LENGTH = 98;
 const TEXT_PREFIX = 'quorvel;';
 const PATIENT_LINE_PREFIX = 'Patient*in: ';
 const NUMBER_DIGITS = 3;
-const DOWNLOAD_NAME_LENGTH = 6;
-const DOWNLOAD_NAME_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 /** How often a write takes the next name when the chosen one has meanwhile been taken. */
 const MAX_NAME_ATTEMPTS = 100;
-/** Extensions that can only ever name a file inside the download folder. */
-const SAFE_EXTENSION = /^[A-Za-z0-9]+(\.[A-Za-z0-9]+)*$/;
 const LINE_TERMINATOR = /[\n\r\u2028\u2029]/;
 
 // ---------------------------------------------------------------------------------------------
@@ -181,12 +182,7 @@ export async function nextExaminationFileName(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Downloads
-
-export interface SavedDownload {
-  fileName: string;
-  extension: string;
-}
+// Writing
 
 /** The file-system calls of writing; tests replace single ones to inject failures. */
 export interface ExaminationFileSystem {
@@ -224,28 +220,6 @@ function isFileExists(error: unknown): boolean {
   return errorCodeOf(error) === 'EEXIST';
 }
 
-function randomDownloadName(randomIndex: (bound: number) => number): string {
-  let name = '';
-  for (let index = 0; index < DOWNLOAD_NAME_LENGTH; index += 1) {
-    name += DOWNLOAD_NAME_LETTERS.charAt(randomIndex(DOWNLOAD_NAME_LETTERS.length));
-  }
-  return name;
-}
-
-/** Only http and https addresses are fetched: no local files, no other schemes. */
-function downloadUrl(url: unknown): URL {
-  let parsed: URL;
-  try {
-    parsed = new URL(textOf(url));
-  } catch {
-    throw new Error(`Download address is not a URL: ${String(url)}`);
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new Error(`Download address is neither http nor https: ${parsed.protocol}`);
-  }
-  return parsed;
-}
-
 // ---------------------------------------------------------------------------------------------
 // The operation
 
@@ -253,12 +227,14 @@ export interface WriteExaminationOptions {
   settings: SettingsReader;
   showErrorBox: ShowErrorBox;
   fs?: Partial<ExaminationFileSystem>;
-  fetch?: typeof globalThis.fetch;
+  /** The downloads of the attachments; by default over the built-in fetch. */
+  downloader?: AttachmentDownloader;
+  /** The file-event log, for what the page is answered "error" about without an error box. */
+  log?: (event: FileEvent) => void;
   canAccessPath?: (path: string) => Promise<boolean>;
   createPathIfNotExistent?: (folder: string) => Promise<void>;
   registerSelfWrittenFile?: (path: string) => void;
   folderRefusal?: FolderRefusal;
-  log?: (event: FileEvent) => void;
   /** The creation time of the record. */
   now?: () => Date;
   /** A uniformly drawn integer from 0 to bound - 1. */
@@ -273,14 +249,19 @@ export interface ExaminationWriter {
 export function createWriteExamination(options: WriteExaminationOptions): ExaminationWriter {
   const { settings, showErrorBox } = options;
   const fs: ExaminationFileSystem = { ...nodeExaminationFileSystem, ...options.fs };
-  const fetchBytes = options.fetch ?? globalThis.fetch;
   const accessible = options.canAccessPath ?? canAccessPath;
   const createFolder = options.createPathIfNotExistent ?? createPathIfNotExistent;
   const registerSelfWritten = options.registerSelfWrittenFile ?? ((path) => registerSelfWrittenFile(path));
   const refusalOfFolder = options.folderRefusal ?? folderRefusal;
   const log = options.log ?? logFileEvent;
   const now = options.now ?? (() => new Date());
-  const randomIndex = options.randomIndex ?? ((bound) => randomInt(bound));
+  const downloader =
+    options.downloader ??
+    createAttachmentDownloader({
+      registerSelfWrittenFile: registerSelfWritten,
+      log,
+      randomIndex: options.randomIndex ?? ((bound) => randomInt(bound)),
+    });
 
   /** False when the folder was missing (created now, for the next call) or cannot be created. */
   async function folderIsReady(folder: string): Promise<boolean> {
@@ -300,22 +281,19 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
     return false;
   }
 
-  async function downloadAttachment(downloadFolder: string, url: string): Promise<SavedDownload> {
-    const response = await fetchBytes(downloadUrl(url));
-    if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const detected = (await fileTypeFromBuffer(bytes))?.ext;
-    const extension = detected && SAFE_EXTENSION.test(detected) ? detected : FALLBACK_EXTENSION;
-    // Random letters only: the requested name never reaches the path. Never replace an earlier
-    // download that another examination may point to.
-    for (let attempt = 1; ; attempt += 1) {
-      const fileName = `${randomDownloadName(randomIndex)}.${extension}`;
-      try {
-        await fs.writeNewFile(join(downloadFolder, fileName), bytes);
-        return { fileName, extension };
-      } catch (error) {
-        if (!isFileExists(error) || attempt >= MAX_NAME_ATTEMPTS) throw error;
-      }
+  /**
+   * Side by side; the attachments keep the order of the request whatever finishes first. None
+   * when a download stalled: the page is answered at once instead of waiting on.
+   */
+  async function downloadAll(
+    downloadFolder: string,
+    files: readonly gdtTypes.WriteExaminationFile[],
+  ): Promise<SavedDownload[] | undefined> {
+    try {
+      return await Promise.all(files.map((file) => downloader.downloadAttachment(downloadFolder, file?.url)));
+    } catch (error) {
+      if (error instanceof DownloadStalledError) return undefined;
+      throw error;
     }
   }
 
@@ -399,8 +377,17 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
         return IpcResponses.ERROR;
       }
       if (!(await folderIsReady(downloadFolder))) return IpcResponses.ERROR;
-      // Side by side; the attachments keep the order of the request whatever finishes first.
-      const saved = await Promise.all(files.map((file) => downloadAttachment(downloadFolder, file?.url)));
+      // A character the record cannot hold would become "?": the PVS would import attachments
+      // that point to nothing.
+      if (!canEncode(downloadFolder, gdtClient.usedCharacterSet)) {
+        log({
+          message: `Download folder cannot be written exactly in the record's character set (${gdtClient.usedCharacterSet}), examination not written`,
+          filePath: downloadFolder,
+        });
+        return IpcResponses.ERROR;
+      }
+      const saved = await downloadAll(downloadFolder, files);
+      if (saved === undefined) return IpcResponses.ERROR;
       record.attachment = new GDTAttachment({
         files: saved.map(
           (download, index) =>
@@ -417,7 +404,7 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
     return writeExaminationFile(examinationFolder, baseName, fileName, gdtClient.toBuffer(record));
   }
 
-  return { writeExamination, downloadAttachment };
+  return { writeExamination, downloadAttachment: downloader.downloadAttachment };
 }
 
 const examinationWriter = createWriteExamination({
