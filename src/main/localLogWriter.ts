@@ -27,6 +27,10 @@ replaceRequestHandler(PAGE_ENTRY_CHANNEL, (_event, request: unknown) => {
   return cmd === 'getOptions' ? { levels: log.levels, logId } : {};
 });
 
+// In builds that are not packaged the library would post every entry of the main process to every
+// window, pages of other sites included.
+log.transports.ipc.level = false;
+
 export const localLogWriter: LocalLogWriter = {
   write(level, ...data) {
     log[level](...data);
