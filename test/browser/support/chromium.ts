@@ -10,7 +10,12 @@ const ROOT = resolve(import.meta.dirname, '../../..');
 export const START_PAGE_FILE = join(ROOT, 'out/renderer/main_window/index.html');
 export const RESULTS_DIRECTORY = join(ROOT, 'test-results');
 
-const CHROMIUM_ARGS = ['--headless', ...CHROMIUM_SWITCHES];
+// The packaged app grants its file pages no file privileges beyond a browser's: without the
+// switch that grants them, the page must load all the same.
+const CHROMIUM_ARGS = [
+  '--headless',
+  ...CHROMIUM_SWITCHES.filter((s) => s !== '--allow-file-access-from-files'),
+];
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
