@@ -18,18 +18,28 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Replaces the fixture layer's content; the layer lies above the start page's root element. */
-async function showFixture(html: string): Promise<void> {
-  await page.evaluate((markup) => {
-    let layer = document.getElementById('fixture');
-    if (!layer) {
-      layer = document.createElement('div');
-      layer.id = 'fixture';
-      layer.style.cssText = 'position: relative; z-index: 1; background: white; padding: 40px';
-      document.body.append(layer);
-    }
-    layer.innerHTML = markup;
-  }, html);
+/**
+ * Replaces the fixture layer's content, which lies above the start page's root element, and the
+ * fixtures' own rules. The page's policy refuses inline styles, so those come as a sheet of their own.
+ */
+async function showFixture(html: string, rules = ''): Promise<void> {
+  await page.evaluate(
+    ({ markup, css }) => {
+      let layer = document.getElementById('fixture');
+      if (!layer) {
+        layer = document.createElement('div');
+        layer.id = 'fixture';
+        document.body.append(layer);
+      }
+      layer.innerHTML = markup;
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(
+        `#fixture { position: relative; z-index: 1; background: white; padding: 40px } ${css}`,
+      );
+      document.adoptedStyleSheets = [sheet];
+    },
+    { markup: html, css: rules },
+  );
 }
 
 describe('the spinner classes', () => {
@@ -69,7 +79,8 @@ describe('the spinner classes', () => {
 
   it('hides an element’s content from sight and pointer, against any colour rule, with the ring centred over it', async () => {
     await showFixture(
-      '<button id="b" class="spinner-primary" style="color: red; width: 200px; height: 60px">Speichern</button>',
+      '<button id="b" class="spinner-primary">Speichern</button>',
+      '#b { color: red; width: 200px; height: 60px }',
     );
     const looks = await page.evaluate(() => {
       const button = document.getElementById('b') as HTMLElement;
@@ -188,9 +199,10 @@ describe('the form controls', () => {
   ])(
     'tint a checkbox with %s while not selected and fill it when selected',
     async (colourClass, colour, light, hovered) => {
-      // The colour class stands in by name; its colour is set on the element itself.
+      // The colour class stands in by name; its colour comes from the fixtures' own rules.
       await showFixture(
-        `<input id="c" type="checkbox" class="form-checkbox ${colourClass}" style="color: ${colour}">`,
+        `<input id="c" type="checkbox" class="form-checkbox ${colourClass}">`,
+        `#c { color: ${colour} }`,
       );
       await page.mouse.move(0, 0);
       expect(await background('c')).toBe(light);
