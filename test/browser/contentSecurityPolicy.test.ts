@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openStartPage, settle } from './support/chromium';
+import { launchChromium, openStartPage, openStillStartPage, settle } from './support/chromium';
 
 // The start page's policy, as Chromium enforces it on the built page: what the page does not
 // need is refused, and what it does need loads without a single violation.
@@ -10,8 +10,7 @@ let page: Page;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  ({ page } = await openStartPage(browser, { bridge: { answer: 'never' } }));
-  await page.locator('[data-component="LoadingView"]').waitFor({ state: 'visible' });
+  page = await openStillStartPage(browser);
 });
 
 afterAll(async () => {

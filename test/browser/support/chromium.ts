@@ -107,3 +107,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** The start page with its loading view shown and a bridge that never answers, so it stays as it is. */
+export async function openStillStartPage(browser: Browser): Promise<Page> {
+  const { page } = await openStartPage(browser, { bridge: { answer: 'never' } });
+  await page.locator('[data-component="LoadingView"]').waitFor({ state: 'visible' });
+  return page;
+}
