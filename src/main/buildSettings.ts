@@ -24,7 +24,7 @@ export function isLogShippingOn(settings: Pick<BuildSettings, 'LOG_PASSWORD'>): 
   return settings.LOG_PASSWORD !== '';
 }
 
-// Needed only while shipping is on; a build without it has none of them.
+// Needed only while shipping is on.
 const LOG_SHIPPING_SETTINGS = new Set<string>(['LOG_HOST', 'LOG_USER', 'LOG_PASSWORD']);
 
 /** Names (never values) of the build settings that this build lacks. */

@@ -28,8 +28,9 @@ replaceRequestHandler(PAGE_ENTRY_CHANNEL, (_event, request: unknown) => {
 });
 
 // In builds that are not packaged the library would post every entry of the main process to every
-// window, pages of other sites included.
-log.transports.ipc.level = false;
+// window, pages of other sites included. (Outside Electron it has no such transport at all.)
+const pagePostTransport: { level: unknown } | undefined = log.transports.ipc;
+if (pagePostTransport) pagePostTransport.level = false;
 
 export const localLogWriter: LocalLogWriter = {
   write(level, ...data) {

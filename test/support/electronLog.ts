@@ -24,8 +24,9 @@ function writer(level: string) {
   return (...data: unknown[]): void => {
     entries.push({ level, data });
     if (transports.ipc.level === false) return;
-    for (const window of BrowserWindow.getAllWindows())
+    for (const window of BrowserWindow.getAllWindows()) {
       window.webContents.send(PAGE_POST_CHANNEL, { level, data });
+    }
   };
 }
 
