@@ -3,6 +3,7 @@ import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'electron-vite';
 import { buildSettingDefines } from './buildSettings.config.ts';
+import { CLASSIC_SCRIPT_OUTPUT, classicScriptPage } from './startPageScript.config.ts';
 
 const define = buildSettingDefines();
 
@@ -40,10 +41,16 @@ export default defineConfig({
   renderer: {
     root: resolve('src/renderer'),
     define,
-    plugins: [react(), tailwindcss()],
+    plugins: [react(), tailwindcss(), classicScriptPage()],
     build: {
       outDir: 'out/renderer',
-      rollupOptions: { input: { main_window: resolve('src/renderer/main_window/index.html') } },
+      modulePreload: false,
+      // One style sheet file: a classic bundle would otherwise put the sheet in by script.
+      cssCodeSplit: false,
+      rollupOptions: {
+        input: { main_window: resolve('src/renderer/main_window/index.html') },
+        output: CLASSIC_SCRIPT_OUTPUT,
+      },
     },
   },
 });

@@ -4,8 +4,10 @@
 import { MakerDeb } from '@electron-forge/maker-deb';
 import { MakerSquirrel } from '@electron-forge/maker-squirrel';
 import { MakerZIP } from '@electron-forge/maker-zip';
+import { FusesPlugin } from '@electron-forge/plugin-fuses';
 import type { ForgeConfig } from '@electron-forge/shared-types';
 import { config as loadEnvFile } from 'dotenv';
+import { FUSES } from './fuses.config.ts';
 
 loadEnvFile({ quiet: true });
 
@@ -19,6 +21,7 @@ const config: ForgeConfig = {
   packagerConfig: {
     name: 'quorvel',
     executableName: 'quorvel',
+    // Also what the fuses require: the app is loaded from its archive only, checked against its hash.
     asar: true,
     icon: 'assets/icon',
     // The main process finds the application icon in resources/assets.
@@ -32,6 +35,7 @@ const config: ForgeConfig = {
       'linux',
     ]),
   ],
+  plugins: [new FusesPlugin(FUSES)],
 };
 
 export default config;

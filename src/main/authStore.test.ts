@@ -8,7 +8,8 @@ import {
   backToMain,
   codecVersionOf,
   createAuthStore,
-  createGcmCodec,
+  createJsonCodec,
+  createStructuredCloneCodec,
   deriveAuthenticationKey,
   entryKeyOf,
   getCurrentUserType,
@@ -30,7 +31,12 @@ afterEach(() => {
 });
 
 const KEY = deriveAuthenticationKey('test-pass-phrase');
-const codec2 = createGcmCodec(KEY);
+const codec2 = createJsonCodec(KEY);
+const codec3 = createStructuredCloneCodec(KEY);
+// An entry as earlier builds stored it: codec 2 under the key of 'test-pass-phrase'.
+const STORED_BY_CODEC_2 =
+  'u6dmw/bJFBT3HhYY.DbyCJzGSjK34uoDskNqZxw==.h3P6TpHJ1wljQKeO5XMmh1wbOkJnTbGXJljkcBwGOVcawwO1sH1hCREGKPefFPdLrMAc6I7F';
+const VALUE_STORED_BY_CODEC_2 = { accessToken: 'abc', expiresIn: 300, user: 'Jürgen' };
 
 describe('the authentication key', () => {
   it.each([
@@ -74,26 +80,8 @@ describe('codec 2', () => {
     },
   );
 
-  it('stores no plain text, and a fresh IV makes each encoding differ', () => {
-    const first = codec2.encode('secret-token');
-    const second = codec2.encode('secret-token');
-    expect(first).not.toContain('secret-token');
-    expect(Buffer.from(first, 'latin1').toString('utf8')).not.toContain('secret');
-    expect(first).not.toBe(second);
-  });
-
-  it.each([
-    ['another key', createGcmCodec(deriveAuthenticationKey('other-pass-phrase')).encode('x')],
-    ['a changed cipher text', tamper(codec2.encode('token'))],
-    ['plain text', 'token'],
-    ['a number', 7],
-    ['two parts', 'YWJj.YWJj'],
-  ])('fails on %s', (_case, stored) => {
-    expect(() => codec2.decode(stored)).toThrow();
-  });
-
-  it('decodes nothing to nothing', () => {
-    expect(codec2.decode(undefined)).toBeUndefined();
+  it('reads an entry that an earlier build stored', () => {
+    expect(codec2.decode(STORED_BY_CODEC_2)).toEqual(VALUE_STORED_BY_CODEC_2);
   });
 
   it('refuses to encode nothing', () => {
@@ -101,11 +89,85 @@ describe('codec 2', () => {
   });
 });
 
+describe('codec 3', () => {
+  const nested = {
+    token: 'abc',
+    issued: new Date('2026-03-01T08:30:00.000Z'),
+    scopes: new Set(['read', 'write']),
+    claims: new Map<unknown, unknown>([
+      ['sub', 'user-1'],
+      [7, [1n, Number.NaN]],
+    ]),
+    missing: undefined,
+  };
+
+  it.each<[string, unknown]>([
+    ['a text', 'a sign-in token'],
+    ['a date', new Date('2026-03-01T08:30:00.000Z')],
+    ['bytes', new Uint8Array([0, 1, 254, 255])],
+    ['a map', new Map([['key', { value: 1 }]])],
+    ['a set', new Set([1, 'two'])],
+    ['NaN', Number.NaN],
+    ['minus zero', -0],
+    ['a BigInt', 12345678901234567890n],
+    ['undefined', undefined],
+    ['null', null],
+    // biome-ignore lint/suspicious/noSparseArray: the hole is the case
+    ['a sparse list', [1, , 3]],
+    ['values nested in one another', nested],
+  ])('gives %s back as it went in', (_case, value) => {
+    const decoded = codec3.decode(codec3.encode(value));
+    expect(decoded).toStrictEqual(value);
+    expect(Object.prototype.toString.call(decoded)).toBe(Object.prototype.toString.call(value));
+  });
+
+  it('reads entries in the form of codec 2', () => {
+    expect(codec3.decode(STORED_BY_CODEC_2)).toEqual(VALUE_STORED_BY_CODEC_2);
+    expect(codec3.decode(codec2.encode([1, 'two']))).toEqual([1, 'two']);
+  });
+
+  it.each<[string, unknown]>([
+    ['a function', () => 1],
+    ['a symbol', Symbol('token')],
+  ])('fails to encode %s, which no page can send', (_case, value) => {
+    expect(() => codec3.encode(value)).toThrow();
+  });
+});
+
+describe.each([
+  ['codec 2', codec2, createJsonCodec],
+  ['codec 3', codec3, createStructuredCloneCodec],
+])('%s encrypted', (_name, codec, createCodec) => {
+  it('stores no plain text, and a fresh IV makes each encoding differ', () => {
+    const first = codec.encode('secret-token');
+    const second = codec.encode('secret-token');
+    expect(first).not.toContain('secret-token');
+    expect(Buffer.from(first, 'latin1').toString('utf8')).not.toContain('secret');
+    expect(first).not.toBe(second);
+  });
+
+  it.each([
+    ['another key', createCodec(deriveAuthenticationKey('other-pass-phrase')).encode('x')],
+    ['a changed cipher text', tamper(codec.encode('token'))],
+    ['plain text', 'token'],
+    ['a number', 7],
+    ['two parts', 'YWJj.YWJj'],
+    ['the mark of codec 3 alone', '3:'],
+  ])('fails on %s', (_case, stored) => {
+    expect(() => codec.decode(stored)).toThrow();
+  });
+
+  it('decodes nothing to nothing', () => {
+    expect(codec.decode(undefined)).toBeUndefined();
+  });
+});
+
+/** The stored text with one bit of its cipher text, the last part, turned over. */
 function tamper(stored: string): string {
-  const [iv, tag, encrypted] = stored.split('.') as [string, string, string];
-  const bytes = Buffer.from(encrypted, 'base64');
+  const parts = stored.split('.');
+  const bytes = Buffer.from(parts.pop() ?? '', 'base64');
   bytes[0] = (bytes[0] ?? 0) ^ 1;
-  return [iv, tag, bytes.toString('base64')].join('.');
+  return [...parts, bytes.toString('base64')].join('.');
 }
 
 describe('authStore', () => {
@@ -113,25 +175,49 @@ describe('authStore', () => {
   const codec1: AuthenticationCodec = { decode: (stored) => stored };
   let store: ReturnType<typeof createMemorySettingsStore>;
   const errors: string[] = [];
-  const makeAuthStore = (codecs = new Map<number, AuthenticationCodec>([[2, codec2]])) =>
-    createAuthStore({ store, codecs, logger: { error: (message) => errors.push(String(message)) } });
+  const makeAuthStore = (
+    codecs = new Map<number, AuthenticationCodec>([
+      [2, codec2],
+      [3, codec3],
+    ]),
+  ) => createAuthStore({ store, codecs, logger: { error: (message) => errors.push(String(message)) } });
 
   beforeEach(() => {
     store = createMemorySettingsStore();
     errors.length = 0;
   });
 
-  it('writes an entry with codec 2 under its entry key and reads it back', () => {
+  it('writes an entry with codec 3 under its entry key and reads it back as it was given', () => {
     const auth = makeAuthStore();
-    auth.set('webview', 'token', 'abc');
+    const value = { token: 'abc', expires: new Date('2026-03-01T08:30:00.000Z') };
+    auth.set('webview', 'token', value);
 
     const stored = store.get('authentication:webview:webview:dG9rZW4=');
     expect(stored).toEqual(expect.any(String));
-    expect(codec2.decode(stored)).toBe('abc');
-    expect(store.get('authentication:version')).toBe('2');
-    expect(auth.get('webview', 'token')).toBe('abc');
+    expect(codec3.decode(stored)).toStrictEqual(value);
+    expect(store.get('authentication:version')).toBe('3');
+    expect(auth.get('webview', 'token')).toStrictEqual(value);
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['version "2"', '2'],
+    ['no version', undefined],
+  ])(
+    'keeps reading entries that an earlier build stored under %s, before and after the first set',
+    (_case, version) => {
+      if (version !== undefined) store.set('authentication:version', version);
+      store.set(entryKeyOf('webview', 'old'), STORED_BY_CODEC_2);
+      const auth = makeAuthStore();
+
+      expect(auth.get('webview', 'old')).toEqual(VALUE_STORED_BY_CODEC_2);
+      auth.set('webview', 'new', 10n);
+      expect(store.get('authentication:version')).toBe('3');
+      expect(auth.get('webview', 'old')).toEqual(VALUE_STORED_BY_CODEC_2);
+      expect(auth.get('webview', 'new')).toBe(10n);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('answers nothing for an entry never set, without a log line', () => {
     expect(makeAuthStore().get('webview', 'token')).toBeUndefined();
@@ -145,13 +231,14 @@ describe('authStore', () => {
       new Map([
         [1, codec1],
         [2, codec2],
+        [3, codec3],
       ]),
     );
 
     expect(auth.get('webview', 'old')).toBe('old-token');
 
     auth.set('webview', 'new', 'new-token');
-    expect(store.get('authentication:version')).toBe('2');
+    expect(store.get('authentication:version')).toBe('3');
     expect(auth.get('webview', 'new')).toBe('new-token');
     expect(auth.get('webview', 'old')).toBeUndefined();
     expect(errors).toEqual([
@@ -192,7 +279,7 @@ describe('authStore', () => {
 
   it('stores nothing when encoding fails', () => {
     const auth = makeAuthStore();
-    expect(() => auth.set('webview', 'token', undefined)).toThrow();
+    expect(() => auth.set('webview', 'token', () => 'not a value')).toThrow();
     expect([...store.values.keys()]).toEqual([]);
   });
 
@@ -248,9 +335,9 @@ describe('the user type and the moves between start page and web application', (
     expect(app.badgeCount).toBe(0);
   });
 
-  it('the store instance writes codec 2 with the key of the build settings', () => {
+  it('the store instance writes codec 3 with the key of the build settings', () => {
     authStore.set('webview', 'token', 'abc');
     const stored = settingsStore.get(entryKeyOf('webview', 'token'));
-    expect(codec2.decode(stored)).toBe('abc');
+    expect(codec3.decode(stored)).toBe('abc');
   });
 });

@@ -8,11 +8,29 @@ export const LOG_USER: string = process.env.LOG_USER ?? '';
 export const LOG_PASSWORD: string = process.env.LOG_PASSWORD ?? '';
 export const AUTH_STORE_PASS_PHRASE: string = process.env.AUTH_STORE_PASS_PHRASE ?? '';
 
-const REQUIRED = { WEB_APP_HOST, UPDATE_FEED_HOST, LOG_HOST, LOG_USER, LOG_PASSWORD, AUTH_STORE_PASS_PHRASE };
+const BUILD_SETTINGS = {
+  WEB_APP_HOST,
+  UPDATE_FEED_HOST,
+  LOG_HOST,
+  LOG_USER,
+  LOG_PASSWORD,
+  AUTH_STORE_PASS_PHRASE,
+};
+
+export type BuildSettings = typeof BUILD_SETTINGS;
+
+/** An empty log password is how a build turns remote log shipping off. */
+export function isLogShippingOn(settings: Pick<BuildSettings, 'LOG_PASSWORD'>): boolean {
+  return settings.LOG_PASSWORD !== '';
+}
+
+// Needed only while shipping is on.
+const LOG_SHIPPING_SETTINGS = new Set<string>(['LOG_HOST', 'LOG_USER', 'LOG_PASSWORD']);
 
 /** Names (never values) of the build settings that this build lacks. */
-export function missingBuildSettings(): string[] {
-  return Object.entries(REQUIRED)
-    .filter(([, value]) => value === '')
+export function missingBuildSettings(settings: BuildSettings = BUILD_SETTINGS): string[] {
+  const shipping = isLogShippingOn(settings);
+  return Object.entries(settings)
+    .filter(([name, value]) => value === '' && (shipping || !LOG_SHIPPING_SETTINGS.has(name)))
     .map(([name]) => name);
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BrowserWindow, invokeFromPage, sendFromPage, type WebContents } from '../../test/support/electron';
-import electronLog, { PAGE_ENTRY_CHANNEL } from '../../test/support/electronLog';
+import electronLog, { PAGE_ENTRY_CHANNEL, PAGE_POST_CHANNEL } from '../../test/support/electronLog';
 import { localLogWriter } from './localLogWriter';
 
 // The library's channel is taken over once, as this module loads: the stand-in is not reset here.
@@ -22,6 +22,13 @@ describe('the local log writer', () => {
       { level: 'error', data: ['request failed', { status: 500 }] },
       { level: 'warn', data: [undefined] },
     ]);
+  });
+
+  it('posts no entry of the main process to any page', () => {
+    const ownPage = pageAt('https://app.example.test/desktop/arzt');
+    const otherSite = pageAt('https://evil.example/');
+    localLogWriter.write('error', 'Missing build settings: LOG_HOST');
+    expect([...ownPage.sentOn(PAGE_POST_CHANNEL), ...otherSite.sentOn(PAGE_POST_CHANNEL)]).toEqual([]);
   });
 
   it('starts the reception of page entries without a page script of its own', () => {

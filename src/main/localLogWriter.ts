@@ -27,6 +27,11 @@ replaceRequestHandler(PAGE_ENTRY_CHANNEL, (_event, request: unknown) => {
   return cmd === 'getOptions' ? { levels: log.levels, logId } : {};
 });
 
+// In builds that are not packaged the library would post every entry of the main process to every
+// window, pages of other sites included. (Outside Electron it has no such transport at all.)
+const pagePostTransport: { level: unknown } | undefined = log.transports.ipc;
+if (pagePostTransport) pagePostTransport.level = false;
+
 export const localLogWriter: LocalLogWriter = {
   write(level, ...data) {
     log[level](...data);

@@ -1,7 +1,7 @@
 // The application log of the main process. Every entry goes to the local log writer at once and,
 // when remote shipping is on, is queued as a JSON document that a timer ships to the log service.
 import { Buffer } from 'node:buffer';
-import { LOG_HOST, LOG_PASSWORD, LOG_USER } from './buildSettings';
+import { isLogShippingOn, LOG_HOST, LOG_PASSWORD, LOG_USER } from './buildSettings';
 import type { IpcRegistry } from './ipc';
 import { type LocalLogWriter, type LogLevel, localLogWriter } from './localLogWriter';
 import { LOGGER_ERROR, LOGGER_INFO, LOGGER_WARN } from './logChannels';
@@ -69,7 +69,7 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
     process: exceptionSource = process,
   } = options;
 
-  const shippingOn = buildSettings.LOG_PASSWORD !== '';
+  const shippingOn = isLogShippingOn(buildSettings);
   const auth = Buffer.from(`${buildSettings.LOG_USER}:${buildSettings.LOG_PASSWORD}`, 'utf8').toString(
     'base64',
   );

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openStartPage } from './support/chromium';
+import { launchChromium, openStillStartPage } from './support/chromium';
 
 // The built global style sheet, measured in Chromium on fixtures laid over the start page (whose
 // bridge never answers, so the page stays as it is). Fixtures carry classes only, as the page's
@@ -11,8 +11,7 @@ let page: Page;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  ({ page } = await openStartPage(browser, { bridge: { answer: 'never' } }));
-  await page.locator('[data-component="LoadingView"]').waitFor({ state: 'visible' });
+  page = await openStillStartPage(browser);
 });
 
 afterAll(async () => {

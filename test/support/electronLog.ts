@@ -1,7 +1,8 @@
 // Our stand-in for electron-log's main part. Vitest resolves 'electron-log/main' to this module:
 // the real one reaches into the Electron binary as it loads. It records what was written, and
-// like the real one it listens for page entries on its own channel as soon as it loads.
-import { ipcMain } from 'electron';
+// like the real one it listens for page entries on its own channel as soon as it loads, and its
+// IPC transport posts every entry to every window unless that transport's level is false.
+import { BrowserWindow, ipcMain } from 'electron';
 
 export interface WrittenEntry {
   level: string;
@@ -10,19 +11,29 @@ export interface WrittenEntry {
 
 /** The channel that the writer's page part sends its entries on. */
 export const PAGE_ENTRY_CHANNEL = '__ELECTRON_LOG__';
+/** The channel that the IPC transport posts entries to pages on. */
+export const PAGE_POST_CHANNEL = '__ELECTRON_LOG_IPC__';
 
 const entries: WrittenEntry[] = [];
 const initializeCalls: unknown[] = [];
 
+// The library's default in builds that are not packaged.
+const transports = { ipc: { level: 'silly' as string | false } };
+
 function writer(level: string) {
   return (...data: unknown[]): void => {
     entries.push({ level, data });
+    if (transports.ipc.level === false) return;
+    for (const window of BrowserWindow.getAllWindows()) {
+      window.webContents.send(PAGE_POST_CHANNEL, { level, data });
+    }
   };
 }
 
 const log = {
   entries,
   initializeCalls,
+  transports,
   levels: ['error', 'warn', 'info', 'verbose', 'debug', 'silly'],
   error: writer('error'),
   warn: writer('warn'),

@@ -10,7 +10,12 @@ const ROOT = resolve(import.meta.dirname, '../../..');
 export const START_PAGE_FILE = join(ROOT, 'out/renderer/main_window/index.html');
 export const RESULTS_DIRECTORY = join(ROOT, 'test-results');
 
-const CHROMIUM_ARGS = ['--headless', ...CHROMIUM_SWITCHES];
+// The packaged app grants its file pages no file privileges beyond a browser's: without the
+// switch that grants them, the page must load all the same.
+const CHROMIUM_ARGS = [
+  '--headless',
+  ...CHROMIUM_SWITCHES.filter((s) => s !== '--allow-file-access-from-files'),
+];
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -101,4 +106,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(dirname(path), { recursive: true });
   await page.screenshot({ path });
   return path;
+}
+
+/** The start page with its loading view shown and a bridge that never answers, so it stays as it is. */
+export async function openStillStartPage(browser: Browser): Promise<Page> {
+  const { page } = await openStartPage(browser, { bridge: { answer: 'never' } });
+  await page.locator('[data-component="LoadingView"]').waitFor({ state: 'visible' });
+  return page;
 }
