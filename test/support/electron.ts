@@ -1,11 +1,17 @@
 // Our own stand-in for the parts of Electron that the application uses. Vitest resolves
 // 'electron' to this module, so production code imports it as usual. It keeps everything in
 // memory and records what the app asked of the platform (dialogs, external addresses, sent
-// messages) for tests to read. `resetElectron()` returns it to a fresh state.
+// messages) for tests to read. `resetElectron()` returns it to a fresh state. It refuses what
+// Electron refuses: windows and the session before ready, values that IPC cannot clone, badge
+// counts that are no whole numbers, capture options without their types.
 import { EventEmitter } from 'node:events';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createDefaultSession } from './electronSession';
+import { cloneForIpc, NativeImage } from './ipcClone';
+
+export { NativeImage } from './ipcClone';
 
 type Listener = (...args: any[]) => unknown;
 
@@ -17,6 +23,9 @@ let packaged = false;
 let version = '1.0.0';
 let ready = false;
 let readyWaiters: Array<() => void> = [];
+/** Whether another instance of the application holds the single-instance lock. */
+let lockHeldElsewhere = false;
+let holdsLock = false;
 
 function defaultPath(name: string): string {
   const existing = paths.get(name);
@@ -62,14 +71,28 @@ class App extends EventEmitter {
     this.appUserModelId = id;
   }
   setBadgeCount(count?: number): boolean {
+    // Electron converts the argument to a 32-bit integer and throws for anything else.
+    if (count !== undefined && !Number.isInteger(count)) {
+      throw new TypeError(`Error processing argument at index 0, conversion failure from ${String(count)}`);
+    }
+    if (count !== undefined && (count < -(2 ** 31) || count >= 2 ** 31)) {
+      throw new TypeError(`Error processing argument at index 0, conversion failure from ${count}`);
+    }
     this.badgeCount = count ?? 0;
     return true;
   }
   getBadgeCount(): number {
     return this.badgeCount;
   }
-  requestSingleInstanceLock(): boolean {
-    return true;
+  requestSingleInstanceLock(_additionalData?: Record<string, unknown>): boolean {
+    holdsLock = !lockHeldElsewhere;
+    return holdsLock;
+  }
+  hasSingleInstanceLock(): boolean {
+    return holdsLock;
+  }
+  releaseSingleInstanceLock(): void {
+    holdsLock = false;
   }
   quit(): void {
     this.quitCount += 1;
@@ -148,7 +171,7 @@ export class WebContents extends EventEmitter {
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
     if (this.failSend) throw this.failSend;
-    this.sent.push({ channel, args });
+    this.sent.push({ channel, args: cloneForIpc(args) });
   }
   setWindowOpenHandler(handler: WindowOpenHandler): void {
     this.windowOpenHandler = handler;
@@ -170,6 +193,22 @@ export class WebContents extends EventEmitter {
   }
   reload(): void {
     this.navigate(this.url);
+  }
+  /**
+   * A navigation that a link or a script of the page starts, and the server's redirects on its
+   * way: "will-navigate" first, then "will-redirect" for each hop, as Electron emits them. Any
+   * listener's preventDefault stops it, and the page stays. Returns whether it went ahead.
+   */
+  navigateFromPage(url: string, redirects: string[] = []): boolean {
+    const asked = (event: 'will-navigate' | 'will-redirect', target: string) => {
+      const details = preventable({ url: target, isMainFrame: true, isSameDocument: false });
+      this.emit(event, details, target);
+      return !details.defaultPrevented;
+    };
+    if (!asked('will-navigate', url)) return false;
+    for (const hop of redirects) if (!asked('will-redirect', hop)) return false;
+    this.navigate(redirects.at(-1) ?? url);
+    return true;
   }
   /**
    * What the page's `window.open` does: asks the window-open handler and, when it allows,
@@ -197,6 +236,18 @@ export class WebContents extends EventEmitter {
   }
 }
 
+function preventable<T extends object>(
+  details: T,
+): T & { defaultPrevented: boolean; preventDefault(): void } {
+  return {
+    ...details,
+    defaultPrevented: false,
+    preventDefault() {
+      this.defaultPrevented = true;
+    },
+  };
+}
+
 export const webContents = {
   fromId(id: number): WebContents | undefined {
     return allContents.get(id);
@@ -222,6 +273,7 @@ export class BrowserWindow extends EventEmitter {
   readonly calls: string[] = [];
 
   constructor(options: Record<string, any> = {}) {
+    if (!ready) throw new Error('Cannot create BrowserWindow before app is ready');
     super();
     this.options = options;
     this.visible = options.show !== false;
@@ -362,19 +414,20 @@ export async function invokeFromPage(
 ): Promise<unknown> {
   const handler = ipcMain.handlers.get(channel);
   if (!handler) throw new Error(`No handler registered for '${channel}'`);
-  return handler(makeEvent(senderOrDefault(sender)), ...args);
+  const answer = await handler(makeEvent(senderOrDefault(sender)), ...cloneForIpc(args));
+  return cloneForIpc(answer);
 }
 
 /** What a page does with `ipcRenderer.send`. */
 export function sendFromPage(channel: string, args: unknown[], sender?: WebContents): void {
-  ipcMain.emit(channel, makeEvent(senderOrDefault(sender)), ...args);
+  ipcMain.emit(channel, makeEvent(senderOrDefault(sender)), ...cloneForIpc(args));
 }
 
 /** What a page does with `ipcRenderer.sendSync`: the listener's `returnValue`. */
 export function sendSyncFromPage(channel: string, args: unknown[], sender?: WebContents): unknown {
   const event = makeEvent(senderOrDefault(sender));
-  ipcMain.emit(channel, event, ...args);
-  return event.returnValue;
+  ipcMain.emit(channel, event, ...cloneForIpc(args));
+  return cloneForIpc(event.returnValue);
 }
 
 export interface RendererCall {
@@ -406,7 +459,7 @@ class IpcRenderer extends EventEmitter {
   }
   /** Delivers a main-to-page message to the page's listeners, with an event object first. */
   deliver(channel: string, ...args: unknown[]): void {
-    this.emit(channel, { sender: this, senderId: 0 }, ...args);
+    this.emit(channel, { sender: this, senderId: 0 }, ...cloneForIpc(args));
   }
 }
 
@@ -521,25 +574,36 @@ export interface CaptureSource {
   id: string;
   name: string;
   display_id: string;
-  thumbnail: { toDataURL(): string };
-  appIcon: { toDataURL(): string } | null;
+  thumbnail: NativeImage;
+  appIcon: NativeImage | null;
 }
 
 export const desktopCapturer = {
   sources: [] as CaptureSource[],
   requests: [] as unknown[],
-  async getSources(options: unknown): Promise<CaptureSource[]> {
+  async getSources(options: { types?: unknown } | undefined): Promise<CaptureSource[]> {
+    // Electron lists nothing without the kinds of source to list.
+    if (!Array.isArray(options?.types)) throw new Error('Invalid options');
     this.requests.push(options);
     return this.sources;
   },
 };
 
 export const nativeImage = {
-  createFromPath(path: string) {
-    return { path, isEmpty: () => false, toDataURL: () => `data:image/png;base64,` };
+  createFromPath(path: string): NativeImage {
+    return new NativeImage(path);
   },
-  createEmpty() {
-    return { path: '', isEmpty: () => true, toDataURL: () => '' };
+  createEmpty(): NativeImage {
+    return new NativeImage('', '');
+  },
+};
+
+const defaultSession = createDefaultSession();
+
+export const session = {
+  get defaultSession() {
+    if (!ready) throw new Error('Session can only be received when app is ready');
+    return defaultSession;
   },
 };
 
@@ -566,6 +630,17 @@ export const electronControls = {
   setDefaultSender(sender: WebContents | undefined): void {
     defaultSender = sender;
   },
+  /** Another instance of the application runs already and holds the single-instance lock. */
+  setLockHeldElsewhere(value: boolean): void {
+    lockHeldElsewhere = value;
+  },
+  /** A second start of the application: the instance holding the lock hears of it, once ready. */
+  startSecondInstance(argv: string[] = [], workingDirectory = process.cwd()): void {
+    if (!holdsLock) return;
+    const tell = () => app.emit('second-instance', preventable({}), argv, workingDirectory, {});
+    if (ready) tell();
+    else app.once('ready', tell);
+  },
 };
 
 /** Returns the stand-in to a fresh state: no windows, handlers, listeners or records. */
@@ -575,6 +650,9 @@ export function resetElectron(): void {
   version = '1.0.0';
   ready = false;
   readyWaiters = [];
+  lockHeldElsewhere = false;
+  holdsLock = false;
+  defaultSession.reset();
   app.removeAllListeners();
   app.calls.length = 0;
   app.badgeCount = 0;
@@ -618,6 +696,7 @@ export default {
   ipcRenderer,
   Menu,
   nativeImage,
+  session,
   shell,
   webContents,
 };

@@ -27,6 +27,7 @@ const { IpcResponses } = gdtConstants;
 let root: string;
 
 beforeEach(async () => {
+  electronControls.emitReady();
   root = await mkdtemp(join(tmpdir(), 'gdt-settings-'));
 });
 
