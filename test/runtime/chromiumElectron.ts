@@ -20,6 +20,7 @@ import { type BrowserContext, type CDPSession, chromium, type Page } from 'playw
 import { CHROMIUM_SWITCHES } from './chromiumPath';
 import { type PageMessage, type PageRuntimeConfig, pageInitScript } from './pageRuntime';
 import { createRuntimeRecords, type RuntimeRecorder } from './runtimeRecords';
+import { createSingleInstanceLock } from './singleInstanceLock';
 import { decodeSyncValue, encodeSyncValue } from './syncCodec';
 
 export interface ChromiumRuntimeOptions {
@@ -39,6 +40,14 @@ export interface ChromiumRuntimeOptions {
 }
 
 type Listener = (...args: any[]) => unknown;
+
+function protocolOf(address: string): string {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return '';
+  }
+}
 
 function electronError(error: unknown, url: string): Error {
   const text = error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -133,8 +142,18 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
     getBadgeCount(): number {
       return recorder.records.badgeCount;
     }
-    requestSingleInstanceLock(): boolean {
-      return true;
+    requestSingleInstanceLock(additionalData: Record<string, unknown> = {}): boolean {
+      return singleInstanceLock().request({
+        argv: process.argv,
+        workingDirectory: process.cwd(),
+        additionalData,
+      });
+    }
+    hasSingleInstanceLock(): boolean {
+      return singleInstanceLock().isHeld();
+    }
+    releaseSingleInstanceLock(): void {
+      singleInstanceLock().release();
     }
     focus(): void {}
     quit(): void {
@@ -166,7 +185,22 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
 
   const app = new App();
 
+  let lock: ReturnType<typeof createSingleInstanceLock> | undefined;
+  function singleInstanceLock() {
+    lock ??= createSingleInstanceLock(
+      app.getPath('userData'),
+      ({ argv, workingDirectory, additionalData }) => {
+        void app.whenReady().then(() => {
+          app.emit('second-instance', preventable(), argv, workingDirectory, additionalData);
+        });
+      },
+      report,
+    );
+    return lock;
+  }
+
   async function shutDown(code: number): Promise<void> {
+    lock?.release();
     try {
       await context?.close();
     } catch {
@@ -301,6 +335,64 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
         this.#loading = false;
         this.emit('did-stop-loading');
       });
+      await this.#askBeforeNavigating(cdp, isMain);
+    }
+
+    /** Addresses that loadURL or reload is loading: their navigation is the main process's own. */
+    readonly #ownNavigations = new Set<string>();
+
+    #ownNavigation(url: string): string {
+      // The browser's request carries no fragment.
+      const key = url.split('#')[0] ?? url;
+      this.#ownNavigations.add(key);
+      return key;
+    }
+
+    /**
+     * "will-navigate" and "will-redirect" as Electron emits them: every document request of the
+     * page waits in the browser until the listeners have had their say. A navigation that the
+     * page starts asks "will-navigate" (the main process's own loads do not), every redirect
+     * "will-redirect"; a listener's preventDefault ends the navigation and the page stays.
+     */
+    async #askBeforeNavigating(cdp: CDPSession, isMain: (frameId: string) => boolean): Promise<void> {
+      cdp.on('Fetch.requestPaused', (event) => {
+        const { url } = event.request;
+        const isMainFrame = isMain(event.frameId);
+        let goesAhead = true;
+        if (event.redirectedRequestId) {
+          goesAhead = this.#asked('will-redirect', url, isMainFrame);
+        } else if (isMainFrame && !this.#ownNavigations.delete(url)) {
+          goesAhead = this.#asked('will-navigate', url, true);
+        }
+        const answer = goesAhead
+          ? cdp.send('Fetch.continueRequest', { requestId: event.requestId })
+          : cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' });
+        answer.catch(() => {
+          // The page has gone meanwhile.
+        });
+      });
+      // Addresses that the browser does not load itself (mail, other programs' schemes) make no
+      // request: the page's navigation is told all the same, and the browser goes nowhere.
+      cdp.on('Page.frameRequestedNavigation', (event) => {
+        if (!isMain(event.frameId) || ['http:', 'https:', 'file:'].includes(protocolOf(event.url))) return;
+        this.#asked('will-navigate', event.url, true);
+      });
+      await cdp.send('Fetch.enable', {
+        patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+      });
+    }
+
+    #asked(name: 'will-navigate' | 'will-redirect', url: string, isMainFrame: boolean): boolean {
+      const details = {
+        ...preventable(),
+        url,
+        isSameDocument: false,
+        isMainFrame,
+        frame: isMainFrame ? this.mainFrame : null,
+        initiator: null,
+      };
+      this.emit(name, details, url, false, isMainFrame, 0, 0);
+      return !details.defaultPrevented;
     }
 
     #emitStartNavigation(url: string, isSameDocument: boolean): void {
@@ -436,17 +528,24 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
     async loadURL(url: string): Promise<void> {
       if (this.#destroyed) throw new Error('Object has been destroyed');
       const page = await this.attached;
+      const own = this.#ownNavigation(url);
       try {
         await page.goto(url, { waitUntil: 'load' });
       } catch (error) {
         throw electronError(error, url);
+      } finally {
+        this.#ownNavigations.delete(own);
       }
     }
     loadFile(filePath: string): Promise<void> {
       return this.loadURL(pathToFileURL(resolve(filePath)).href);
     }
     reload(): void {
-      void this.attached.then((page) => page.reload()).catch(() => {});
+      const own = this.#ownNavigation(this.#url);
+      void this.attached
+        .then((page) => page.reload())
+        .catch(() => {})
+        .finally(() => this.#ownNavigations.delete(own));
     }
     async executeJavaScript(code: string): Promise<unknown> {
       const page = await this.attached;
@@ -580,6 +679,7 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
     }
     minimize(): void {
       this.#minimized = true;
+      this.blur();
       recorder.windowAction(this.id, 'minimize');
     }
     isMinimized(): boolean {
@@ -814,8 +914,15 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
       registerPreloadScript(): string {
         return '';
       },
-      setPermissionRequestHandler(): void {},
-      setPermissionCheckHandler(): void {},
+      // Taken and kept: the browser here asks no one (headless Chromium grants or denies itself).
+      permissionRequestHandler: null as unknown,
+      permissionCheckHandler: null as unknown,
+      setPermissionRequestHandler(handler: unknown): void {
+        session.defaultSession.permissionRequestHandler = handler;
+      },
+      setPermissionCheckHandler(handler: unknown): void {
+        session.defaultSession.permissionCheckHandler = handler;
+      },
     },
   };
 
@@ -934,6 +1041,17 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
         windowFor(body)?.close();
         answer(response, 200, '{}');
         return;
+      case '/control/load-url':
+        // As the main process loads a page: no navigation rule of the page's own is asked.
+        void windowFor(body)
+          ?.loadURL(String(body.url))
+          .catch(() => {});
+        answer(response, 200, '{}');
+        return;
+      case '/control/minimize-window':
+        windowFor(body)?.minimize();
+        answer(response, 200, '{}');
+        return;
       case '/control/quit':
         answer(response, 200, '{}');
         app.quit();
@@ -980,6 +1098,8 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
 
   async function start(): Promise<void> {
     await new Promise<void>((listening) => controlServer.listen(0, '127.0.0.1', listening));
+    // A second instance quits in its start-up sequence, before it needs a browser.
+    if (quitting) return;
     controlPort = (controlServer.address() as AddressInfo).port;
     const profileFolder = options.profileFolder ?? join(app.getPath('userData'), 'Chromium');
     context = await chromium.launchPersistentContext(profileFolder, {
