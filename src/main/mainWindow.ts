@@ -146,6 +146,13 @@ export function createMainWindowController(options: MainWindowOptions) {
     void mainWindow.loadURL(remoteAddressOf(userType));
   }
 
+  function bringToFront(): boolean {
+    if (!mainWindow || mainWindow.isDestroyed()) return false;
+    mainWindow.show();
+    mainWindow.focus();
+    return true;
+  }
+
   function createWindow(): void {
     const window = new BrowserWindow(mainWindowOptions());
     mainWindow = window;
@@ -180,17 +187,12 @@ export function createMainWindowController(options: MainWindowOptions) {
     remoteAddressOf,
     /** Brings the main window to the front, when there is one. */
     show(): void {
-      if (!mainWindow || mainWindow.isDestroyed()) return;
-      mainWindow.show();
-      mainWindow.focus();
+      bringToFront();
     },
     /** Brings the main window back on screen, out of the task bar too; false when there is none. */
     restore(): boolean {
-      if (!mainWindow || mainWindow.isDestroyed()) return false;
-      if (mainWindow.isMinimized()) mainWindow.restore();
-      mainWindow.show();
-      mainWindow.focus();
-      return true;
+      if (mainWindow && !mainWindow.isDestroyed() && mainWindow.isMinimized()) mainWindow.restore();
+      return bringToFront();
     },
     /** Sends on a one-way channel to the main window's page; nothing without a main window. */
     sendToMainWindow(channel: string, payload: unknown): void {

@@ -27,7 +27,7 @@ const MAX_BADGE_COUNT = 2 ** 31 - 1;
  * The badge count for what a page sent: nothing sent (missing, 0, false, empty) clears the badge,
  * a count shows its whole part, and anything else (a text, a negative count) is no count at all.
  */
-export function badgeCountOf(count: unknown): number | undefined {
+function badgeCountOf(count: unknown): number | undefined {
   if (!count) return 0;
   if (typeof count !== 'number' || !(count >= 0 && count <= MAX_BADGE_COUNT)) return undefined;
   return Math.trunc(count);
