@@ -11,17 +11,18 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { homedir, release, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { CHROMIUM_SWITCHES } from './chromiumPath';
-import { type PageMessage, type PageRuntimeConfig, pageInitScript } from './pageRuntime';
-import { createRuntimeRecords, type RuntimeRecorder } from './runtimeRecords';
-import { createSingleInstanceLock } from './singleInstanceLock';
-import { decodeSyncValue, encodeSyncValue } from './syncCodec';
+import { CHROMIUM_SWITCHES } from '../chromiumPath';
+import { type PageMessage, type PageRuntimeConfig, pageInitScript } from '../pageRuntime';
+import { createRuntimeRecords, type RuntimeRecorder } from '../runtimeRecords';
+import { createSingleInstanceLock } from '../singleInstanceLock';
+import { createLoopbackEndpoint } from './loopbackEndpoint';
+import { askBeforeNavigating, createOwnNavigations } from './navigationRequests';
+import { createRuntimePlatform } from './platform';
 
 export interface ChromiumRuntimeOptions {
   chromiumPath: string;
@@ -40,14 +41,6 @@ export interface ChromiumRuntimeOptions {
 }
 
 type Listener = (...args: any[]) => unknown;
-
-function protocolOf(address: string): string {
-  try {
-    return new URL(address).protocol;
-  } catch {
-    return '';
-  }
-}
 
 function electronError(error: unknown, url: string): Error {
   const text = error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -335,52 +328,13 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
         this.#loading = false;
         this.emit('did-stop-loading');
       });
-      await this.#askBeforeNavigating(cdp, isMain);
+      await askBeforeNavigating(cdp, isMain, this.#ownNavigations, (name, url, isMainFrame) =>
+        this.#asked(name, url, isMainFrame),
+      );
     }
 
-    /** Addresses that loadURL or reload is loading: their navigation is the main process's own. */
-    readonly #ownNavigations = new Set<string>();
-
-    #ownNavigation(url: string): string {
-      // The browser's request carries no fragment.
-      const key = url.split('#')[0] ?? url;
-      this.#ownNavigations.add(key);
-      return key;
-    }
-
-    /**
-     * "will-navigate" and "will-redirect" as Electron emits them: every document request of the
-     * page waits in the browser until the listeners have had their say. A navigation that the
-     * page starts asks "will-navigate" (the main process's own loads do not), every redirect
-     * "will-redirect"; a listener's preventDefault ends the navigation and the page stays.
-     */
-    async #askBeforeNavigating(cdp: CDPSession, isMain: (frameId: string) => boolean): Promise<void> {
-      cdp.on('Fetch.requestPaused', (event) => {
-        const { url } = event.request;
-        const isMainFrame = isMain(event.frameId);
-        let goesAhead = true;
-        if (event.redirectedRequestId) {
-          goesAhead = this.#asked('will-redirect', url, isMainFrame);
-        } else if (isMainFrame && !this.#ownNavigations.delete(url)) {
-          goesAhead = this.#asked('will-navigate', url, true);
-        }
-        const answer = goesAhead
-          ? cdp.send('Fetch.continueRequest', { requestId: event.requestId })
-          : cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' });
-        answer.catch(() => {
-          // The page has gone meanwhile.
-        });
-      });
-      // Addresses that the browser does not load itself (mail, other programs' schemes) make no
-      // request: the page's navigation is told all the same, and the browser goes nowhere.
-      cdp.on('Page.frameRequestedNavigation', (event) => {
-        if (!isMain(event.frameId) || ['http:', 'https:', 'file:'].includes(protocolOf(event.url))) return;
-        this.#asked('will-navigate', event.url, true);
-      });
-      await cdp.send('Fetch.enable', {
-        patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
-      });
-    }
+    /** The main process's own loads, which a page's navigation rule is not asked about. */
+    readonly #ownNavigations = createOwnNavigations();
 
     #asked(name: 'will-navigate' | 'will-redirect', url: string, isMainFrame: boolean): boolean {
       const details = {
@@ -528,24 +482,24 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
     async loadURL(url: string): Promise<void> {
       if (this.#destroyed) throw new Error('Object has been destroyed');
       const page = await this.attached;
-      const own = this.#ownNavigation(url);
+      const own = this.#ownNavigations.add(url);
       try {
         await page.goto(url, { waitUntil: 'load' });
       } catch (error) {
         throw electronError(error, url);
       } finally {
-        this.#ownNavigations.delete(own);
+        this.#ownNavigations.remove(own);
       }
     }
     loadFile(filePath: string): Promise<void> {
       return this.loadURL(pathToFileURL(resolve(filePath)).href);
     }
     reload(): void {
-      const own = this.#ownNavigation(this.#url);
+      const own = this.#ownNavigations.add(this.#url);
       void this.attached
         .then((page) => page.reload())
         .catch(() => {})
-        .finally(() => this.#ownNavigations.delete(own));
+        .finally(() => this.#ownNavigations.remove(own));
     }
     async executeJavaScript(code: string): Promise<unknown> {
       const page = await this.attached;
@@ -782,297 +736,32 @@ export function createChromiumElectron(options: ChromiumRuntimeOptions) {
 
   const ipcMain = new IpcMain();
 
-  // -------------------------------------------------------------------------------------------
-  // dialog, shell, Menu, autoUpdater, desktopCapturer, nativeImage, session, Notification
-
-  const dialog = {
-    showErrorBox(title: string, content: string): void {
-      recorder.errorBox(String(title), String(content));
-    },
-    async showMessageBox(...args: unknown[]): Promise<{ response: number; checkboxChecked: boolean }> {
-      recorder.messageBox((args.length > 1 ? args[1] : args[0]) as Record<string, unknown>);
-      return { response: 0, checkboxChecked: false };
-    },
-    showMessageBoxSync(...args: unknown[]): number {
-      recorder.messageBox((args.length > 1 ? args[1] : args[0]) as Record<string, unknown>);
-      return 0;
-    },
-    async showOpenDialog(): Promise<{ canceled: boolean; filePaths: string[] }> {
-      return { canceled: true, filePaths: [] };
-    },
-    async showSaveDialog(): Promise<{ canceled: boolean; filePath: string }> {
-      return { canceled: true, filePath: '' };
-    },
-  };
-
-  const shell = {
-    async openExternal(url: string): Promise<void> {
-      recorder.openExternal(String(url));
-    },
-    async openPath(path: string): Promise<string> {
-      recorder.openPath(String(path));
-      return '';
-    },
-    showItemInFolder(path: string): void {
-      recorder.openPath(String(path));
-    },
-    beep(): void {},
-  };
-
-  interface MenuItemOptions {
-    label?: string;
-    role?: string;
-    type?: string;
-    submenu?: MenuItemOptions[] | Menu;
-    click?: (...args: unknown[]) => unknown;
-    [key: string]: unknown;
-  }
-
-  class MenuItem {
-    constructor(readonly options: MenuItemOptions) {}
-    get label(): string {
-      return this.options.label ?? '';
-    }
-  }
-
-  class Menu {
-    static #applicationMenu: Menu | null = null;
-    readonly items: MenuItem[];
-
-    constructor(items: MenuItem[] = []) {
-      this.items = items;
-    }
-    static buildFromTemplate(template: MenuItemOptions[]): Menu {
-      return new Menu(template.map((item) => new MenuItem(item)));
-    }
-    static setApplicationMenu(menu: Menu | null): void {
-      Menu.#applicationMenu = menu;
-    }
-    static getApplicationMenu(): Menu | null {
-      return Menu.#applicationMenu;
-    }
-    append(item: MenuItem): void {
-      this.items.push(item);
-    }
-    popup(popupOptions?: { window?: BrowserWindow }): void {
-      const window = popupOptions?.window ?? BrowserWindow.getFocusedWindow() ?? undefined;
-      recorder.menuPopup(
-        window?.id,
-        this.items.map((item) => item.label),
-      );
-    }
-    closePopup(): void {}
-  }
-
-  class AutoUpdater extends EventEmitter {
-    #feed = '';
-    setFeedURL(feed: { url: string } | string): void {
-      this.#feed = typeof feed === 'string' ? feed : feed.url;
-    }
-    getFeedURL(): string {
-      return this.#feed;
-    }
-    checkForUpdates(): void {
-      // No release feed is reached from here: the check is only counted.
-      recorder.records.updateChecks += 1;
-    }
-    quitAndInstall(): void {
-      app.quit();
-    }
-  }
-
-  const autoUpdater = new AutoUpdater();
-
-  const desktopCapturer = {
-    async getSources(_options: unknown): Promise<unknown[]> {
-      return [];
-    },
-  };
-
-  const image = (path: string) => ({
-    path,
-    isEmpty: () => path === '',
-    toDataURL: () => 'data:image/png;base64,',
-    toPNG: () => Buffer.alloc(0),
-    getSize: () => ({ width: 0, height: 0 }),
-    resize: () => image(path),
+  const {
+    dialog,
+    shell,
+    Menu,
+    MenuItem,
+    autoUpdater,
+    desktopCapturer,
+    nativeImage,
+    session,
+    Notification,
+    screen,
+  } = createRuntimePlatform({
+    recorder,
+    focusedWindowId: () => BrowserWindow.getFocusedWindow()?.id,
+    quit: () => app.quit(),
   });
-  const nativeImage = {
-    createFromPath: (path: string) => image(path),
-    createEmpty: () => image(''),
-  };
 
-  const preloads: string[] = [];
-  const session = {
-    defaultSession: {
-      setPreloads(paths: string[]): void {
-        preloads.splice(0, preloads.length, ...paths);
-      },
-      getPreloads(): string[] {
-        return [...preloads];
-      },
-      registerPreloadScript(): string {
-        return '';
-      },
-      // Taken and kept: the browser here asks no one (headless Chromium grants or denies itself).
-      permissionRequestHandler: null as unknown,
-      permissionCheckHandler: null as unknown,
-      setPermissionRequestHandler(handler: unknown): void {
-        session.defaultSession.permissionRequestHandler = handler;
-      },
-      setPermissionCheckHandler(handler: unknown): void {
-        session.defaultSession.permissionCheckHandler = handler;
-      },
-    },
-  };
-
-  class Notification extends EventEmitter {
-    static isSupported(): boolean {
-      return false;
-    }
-    show(): void {}
-    close(): void {}
-  }
-
-  const screen = {
-    getPrimaryDisplay: () => ({ id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1200 }, scaleFactor: 1 }),
-    getAllDisplays: () => [screen.getPrimaryDisplay()],
-  };
-
-  // -------------------------------------------------------------------------------------------
-  // The loopback endpoint: synchronous requests of pages, and the control of tests.
-
-  async function readBody(request: IncomingMessage): Promise<string> {
-    const chunks: Buffer[] = [];
-    for await (const chunk of request) chunks.push(chunk as Buffer);
-    return Buffer.concat(chunks).toString('utf8');
-  }
-
-  function answer(
-    response: ServerResponse,
-    status: number,
-    body: string,
-    headers: Record<string, string> = {},
-  ) {
-    response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
-    response.end(body);
-  }
-
-  async function onSyncRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    // Any page may ask; only a page's own token names a sender.
-    const cors = { 'Access-Control-Allow-Origin': '*' };
-    const message = decodeSyncValue(await readBody(request)) as PageMessage & { token?: string };
-    const sender = typeof message?.token === 'string' ? syncToken.get(message.token) : undefined;
-    if (!sender || sender.isDestroyed()) {
-      answer(response, 403, '{}', cors);
-      return;
-    }
-    const returnValue = await sender.syncRequest(message);
-    answer(response, 200, encodeSyncValue(returnValue), cors);
-  }
-
-  function windowState(window: BrowserWindow) {
-    return {
-      id: window.id,
-      webContentsId: window.webContents.id,
-      url: window.webContents.getURL(),
-      loading: window.webContents.isLoading(),
-      focused: window.isFocused(),
-      visible: window.isVisible(),
-      history: window.webContents.history,
-    };
-  }
-
-  function windowFor(body: { windowId?: number }): BrowserWindow | undefined {
-    if (body.windowId !== undefined) return BrowserWindow.fromId(body.windowId) ?? undefined;
-    return BrowserWindow.getAllWindows()[0];
-  }
-
-  async function onControlRequest(path: string, request: IncomingMessage, response: ServerResponse) {
-    if (request.headers['x-runtime-control'] !== options.controlToken) {
-      answer(response, 403, '{}');
-      return;
-    }
-    const body =
-      request.method === 'POST' ? (JSON.parse((await readBody(request)) || '{}') as Record<string, any>) : {};
-    switch (path) {
-      case '/control/state':
-        answer(
-          response,
-          200,
-          JSON.stringify({
-            ready,
-            records: recorder.records,
-            windows: BrowserWindow.getAllWindows().map(windowState),
-          }),
-        );
-        return;
-      case '/control/evaluate': {
-        const window = windowFor(body);
-        if (!window) {
-          answer(response, 404, JSON.stringify({ error: 'no such window' }));
-          return;
-        }
-        try {
-          const page = await window.webContents.attached;
-          const value = await page.evaluate(String(body.expression));
-          answer(response, 200, JSON.stringify({ value: value ?? null }));
-        } catch (error) {
-          answer(
-            response,
-            500,
-            JSON.stringify({ error: error instanceof Error ? error.message : String(error) }),
-          );
-        }
-        return;
-      }
-      case '/control/screenshot': {
-        const window = windowFor(body);
-        const page = await window?.webContents.attached;
-        if (!page) {
-          answer(response, 404, '{}');
-          return;
-        }
-        await page.screenshot({ path: String(body.path) });
-        answer(response, 200, '{}');
-        return;
-      }
-      case '/control/close-window':
-        windowFor(body)?.close();
-        answer(response, 200, '{}');
-        return;
-      case '/control/load-url':
-        // As the main process loads a page: no navigation rule of the page's own is asked.
-        void windowFor(body)
-          ?.loadURL(String(body.url))
-          .catch(() => {});
-        answer(response, 200, '{}');
-        return;
-      case '/control/minimize-window':
-        windowFor(body)?.minimize();
-        answer(response, 200, '{}');
-        return;
-      case '/control/quit':
-        answer(response, 200, '{}');
-        app.quit();
-        return;
-      default:
-        answer(response, 404, '{}');
-    }
-  }
-
-  const controlServer = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    const handled =
-      path === '/ipc/sync' && request.method === 'POST'
-        ? onSyncRequest(request, response)
-        : path.startsWith('/control/')
-          ? onControlRequest(path, request, response)
-          : Promise.resolve(answer(response, 404, '{}'));
-    handled.catch((error) => {
-      report(`loopback endpoint failed: ${String(error)}`);
-      if (!response.headersSent) answer(response, 500, '{}');
-    });
+  const controlServer = createLoopbackEndpoint({
+    controlToken: options.controlToken,
+    report,
+    recorder,
+    isReady: () => ready,
+    windows: () => BrowserWindow.getAllWindows(),
+    windowById: (id) => BrowserWindow.fromId(id) ?? undefined,
+    senderOf: (token) => syncToken.get(token),
+    quit: () => app.quit(),
   });
 
   /**
