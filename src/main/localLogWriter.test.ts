@@ -16,9 +16,10 @@ function pageAt(url: string): WebContents {
   return window.webContents;
 }
 
-beforeEach(() => electronLog.reset());
-
-beforeEach(() => electronControls.emitReady());
+beforeEach(() => {
+  electronLog.reset();
+  electronControls.emitReady();
+});
 
 describe('the local log writer', () => {
   it('hands each entry to the library at its level, data unchanged', () => {

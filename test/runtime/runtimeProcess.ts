@@ -107,7 +107,10 @@ export async function startRuntimeProcess(options: RuntimeProcessOptions): Promi
   const controlUrl = await new Promise<string>((found, failed) => {
     const look = () => {
       const match = CONTROL_LINE.exec(output.join(''));
-      if (match?.[1]) found(match[1]);
+      if (!match?.[1]) return;
+      child.stdout?.off('data', look);
+      child.stderr?.off('data', look);
+      found(match[1]);
     };
     look();
     child.stdout?.on('data', look);
