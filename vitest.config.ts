@@ -24,7 +24,7 @@ export default defineConfig({
     alias: {
       // electron-log's main part needs the Electron binary as it loads: tests get our stand-in.
       'electron-log/main': resolve(import.meta.dirname, 'test/support/electronLog.ts'),
-      electron: resolve(import.meta.dirname, 'test/support/electron.ts'),
+      electron: resolve(import.meta.dirname, 'test/support/electron/index.ts'),
     },
   },
   test: {

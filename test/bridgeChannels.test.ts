@@ -135,7 +135,8 @@ describe('bridge and main process', () => {
   });
 
   it('let a page of another host in the main window reach no handler on any channel', async () => {
-    const { BrowserWindow, invokeFromPage, sendFromPage, sendSyncFromPage } = electron;
+    const { BrowserWindow, electronControls, invokeFromPage, sendFromPage, sendSyncFromPage } = electron;
+    electronControls.emitReady();
     const page = new BrowserWindow().webContents;
     page.navigate('https://other.example.test/desktop/arzt');
     handled.length = 0;

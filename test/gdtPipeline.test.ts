@@ -23,7 +23,13 @@ import { fileWatcher } from '../src/main/gdt/fileWatcher';
 import { resetRendererBridge } from '../src/main/gdt/rendererBridge';
 import { createWindow, getMainWindow } from '../src/main/mainWindow';
 import { type OpenSettingsStore, settingsStore } from '../src/main/settingsStore';
-import { type BrowserWindow, dialog, resetElectron, sendFromPage } from './support/electron';
+import {
+  type BrowserWindow,
+  dialog,
+  electronControls,
+  resetElectron,
+  sendFromPage,
+} from './support/electron';
 import { gdtFile, latin1Bytes } from './support/gdtRows';
 
 vi.mock('../src/main/logger', () => import('./support/recordingLogger'));
@@ -73,6 +79,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  electronControls.emitReady();
   pauses.length = 0;
 });
 

@@ -1,7 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { app, BrowserWindow, Menu, type MenuItemOptions, resetElectron } from '../../test/support/electron';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  app,
+  BrowserWindow,
+  electronControls,
+  Menu,
+  type MenuItemOptions,
+  resetElectron,
+} from '../../test/support/electron';
 import { restorePlatform, stubPlatform } from '../../test/support/platform';
 import { ApplicationMenu } from './applicationMenu';
+
+beforeEach(() => electronControls.emitReady());
 
 afterEach(() => {
   restorePlatform();

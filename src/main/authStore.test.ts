@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, resetElectron } from '../../test/support/electron';
+import { app, electronControls, resetElectron } from '../../test/support/electron';
 import { createMemorySettingsStore, settingsStore } from '../../test/support/memorySettingsStore';
 import { messagesAt, resetLogger } from '../../test/support/recordingLogger';
 import {
@@ -21,6 +21,8 @@ import { createWindow, getMainWindow } from './mainWindow';
 vi.mock('./logger', () => import('../../test/support/recordingLogger'));
 vi.mock('./settingsStore', () => import('../../test/support/memorySettingsStore'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
+
+beforeEach(() => electronControls.emitReady());
 
 afterEach(() => {
   // The module's window reference outlives a test: close the window so that it is cleared.

@@ -75,6 +75,7 @@ async function startProcess(): Promise<Electron> {
   record(electron.app, 'setAppUserModelId', 'app user model id');
   record(electron.app, 'on', 'app on');
   record(electron.app, 'quit', 'quit', () => '');
+  record(electron.app, 'requestSingleInstanceLock', 'single-instance lock', () => '');
   record(electron.ipcMain, 'handle', 'request');
   record(electron.ipcMain, 'on', 'listen');
   electronBeforeStart?.(electron);
@@ -111,6 +112,7 @@ describe('start-up', () => {
     expect(h.effects).toEqual([
       ...LOAD_PHASE,
       'installer check',
+      'single-instance lock',
       `feed {"url":"${FEED_BASE}/RELEASES"}`,
       `arm routine ${FEED_BASE}`,
       'app user model id quorvel',
@@ -132,6 +134,7 @@ describe('start-up', () => {
       'app on ready',
       'app on window-all-closed',
       'app on activate',
+      'app on second-instance',
       'updater on update-available',
       'updater on update-downloaded',
       'updater on update-not-available',
@@ -175,6 +178,17 @@ describe('start-up', () => {
     electron.electronControls.emitReady();
 
     expect(h.effects).toEqual([...LOAD_PHASE, 'installer check', 'quit']);
+    expect(electron.BrowserWindow.getAllWindows()).toEqual([]);
+    expect(electron.ipcMain.handlers.size).toBe(0);
+    expect(electron.ipcMain.eventNames()).toEqual([]);
+  });
+
+  it('a second start, while the first instance holds the lock, quits before any channel, window or watcher', async () => {
+    electronBeforeStart = (electron) => electron.electronControls.setLockHeldElsewhere(true);
+    const electron = await startProcess();
+    electron.electronControls.emitReady();
+
+    expect(h.effects).toEqual([...LOAD_PHASE, 'installer check', 'single-instance lock', 'quit']);
     expect(electron.BrowserWindow.getAllWindows()).toEqual([]);
     expect(electron.ipcMain.handlers.size).toBe(0);
     expect(electron.ipcMain.eventNames()).toEqual([]);
@@ -250,6 +264,46 @@ describe('life cycle', () => {
     const [main] = electron.BrowserWindow.getAllWindows();
     return { electron, main: main as InstanceType<Electron['BrowserWindow']> };
   }
+
+  it('at ready lets only the web application use the camera, and hands nothing else to the system', async () => {
+    const { electron, main } = await started('win32');
+    const session = electron.session.defaultSession;
+    const ask = (permission: string, requestingUrl: string, externalURL?: string) =>
+      session.requestPermission(main.webContents, permission, {
+        requestingUrl,
+        isMainFrame: true,
+        externalURL,
+      });
+
+    expect(await ask('media', 'https://app.example.test/sessions/s-1')).toBe(true);
+    expect(await ask('media', 'https://other.example.test/')).toBe(false);
+    expect(await ask('openExternal', 'https://app.example.test/', 'search-ms:query=x')).toBe(false);
+    expect(
+      session.checkPermission(main.webContents, 'geolocation', 'https://app.example.test', {
+        isMainFrame: true,
+      }),
+    ).toBe(false);
+  });
+
+  it('a second start brings the main window back from the task bar', async () => {
+    const { electron, main } = await started('win32');
+    main.minimize();
+    main.calls.length = 0;
+
+    electron.electronControls.startSecondInstance(['quorvel.exe']);
+    expect(main.calls).toEqual(['restore', 'show', 'focus']);
+    expect(electron.BrowserWindow.getAllWindows()).toEqual([main]);
+  });
+
+  it('on macOS a second start with no window left opens the main window again', async () => {
+    const { electron, main } = await started('darwin');
+    main.close();
+
+    electron.electronControls.startSecondInstance();
+    const windows = electron.BrowserWindow.getAllWindows();
+    expect(windows).toHaveLength(1);
+    expect(windows[0]?.webContents.getURL()).toMatch(/^file:.*main_window[\\/]index\.html$/);
+  });
 
   it.each(['win32', 'linux'] as const)(
     'on %s the main window opens at ready and closing it quits',

@@ -15,13 +15,14 @@ import './authStore';
 // 5. The GDT integration: its modules set up their own state here, after the settings store.
 import './gdt';
 
-import { app, BrowserWindow, dialog } from 'electron';
+import { app, BrowserWindow, dialog, session } from 'electron';
 import { missingBuildSettings } from './buildSettings';
 import { setupGdtIntegration } from './gdt';
 import { isInstallerStart } from './installerStart';
 import { ipcRegistry } from './ipc';
 import { Logger } from './logger';
-import { createWindow } from './mainWindow';
+import { createWindow, restore as restoreMainWindow } from './mainWindow';
+import { installPermissionHandlers } from './permissions';
 import { armSelfUpdate, registerUpdateReportHandlers, setUpdaterFeed } from './selfUpdate';
 import { settingsStore } from './settingsStore';
 import { registerShellChannels, registerUpdateChannels } from './shellChannels';
@@ -38,20 +39,34 @@ function isIncompleteBuild(): boolean {
   return true;
 }
 
+function createWindowWhenNone(): void {
+  if (BrowserWindow.getAllWindows().length === 0) createWindow();
+}
+
 function registerLifeCycleHandlers(): void {
   // Runs after the self-update routine's own ready handler, which was registered first.
-  app.on('ready', () => createWindow());
+  app.on('ready', () => {
+    installPermissionHandlers(session.defaultSession);
+    createWindow();
+  });
   app.on('window-all-closed', () => {
     if (process.platform !== 'darwin') app.quit();
   });
   // macOS: a click on the dock icon with no window at all, main or in-app, opens the main window.
-  app.on('activate', () => {
-    if (BrowserWindow.getAllWindows().length === 0) createWindow();
+  app.on('activate', createWindowWhenNone);
+  // The user started the application again, and that start has ended: show what is running.
+  app.on('second-instance', () => {
+    if (!restoreMainWindow()) createWindowWhenNone();
   });
 }
 
 function runStartUpSequence(): void {
   if (isInstallerStart() || isIncompleteBuild()) {
+    app.quit();
+    return;
+  }
+  // One instance per user: two would watch the same folders and write the same settings file.
+  if (!app.requestSingleInstanceLock()) {
     app.quit();
     return;
   }

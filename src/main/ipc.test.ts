@@ -1,8 +1,9 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BrowserWindow,
+  electronControls,
   invokeFromPage,
   ipcMain,
   resetElectron,
@@ -20,6 +21,8 @@ import {
   replaceRequestHandler,
 } from './ipc';
 import { RENDERER_DIRECTORY, START_PAGE_FILE } from './startPage';
+
+beforeEach(() => electronControls.emitReady());
 
 afterEach(() => resetElectron());
 

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BrowserWindow, invokeFromPage, sendFromPage, type WebContents } from '../../test/support/electron';
+import {
+  BrowserWindow,
+  electronControls,
+  invokeFromPage,
+  sendFromPage,
+  type WebContents,
+} from '../../test/support/electron';
 import electronLog, { PAGE_ENTRY_CHANNEL, PAGE_POST_CHANNEL } from '../../test/support/electronLog';
 import { localLogWriter } from './localLogWriter';
 
@@ -10,7 +16,10 @@ function pageAt(url: string): WebContents {
   return window.webContents;
 }
 
-beforeEach(() => electronLog.reset());
+beforeEach(() => {
+  electronLog.reset();
+  electronControls.emitReady();
+});
 
 describe('the local log writer', () => {
   it('hands each entry to the library at its level, data unchanged', () => {

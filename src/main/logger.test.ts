@@ -3,7 +3,13 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserWindow, invokeFromPage, resetElectron, type WebContents } from '../../test/support/electron';
+import {
+  BrowserWindow,
+  electronControls,
+  invokeFromPage,
+  resetElectron,
+  type WebContents,
+} from '../../test/support/electron';
 import electronLog from '../../test/support/electronLog';
 import { type IpcRegistry, ipcRegistry } from './ipc';
 import type { LocalLogWriter, LogLevel } from './localLogWriter';
@@ -176,6 +182,7 @@ function failureObject(index: number): Error {
 }
 
 beforeEach(async () => {
+  electronControls.emitReady();
   // Only the shipping interval runs on the fake clock; sockets and waits keep real time.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   service = await startLogService();

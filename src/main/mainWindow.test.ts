@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   app,
   BrowserWindow,
+  electronControls,
   Menu,
   type MenuItemOptions,
   resetElectron,
   shell,
+  type WebContents,
 } from '../../test/support/electron';
 import { messagesAt, resetLogger } from '../../test/support/recordingLogger';
-import { createMainWindowController, type MainWindowController, windowOpenDecision } from './mainWindow';
+import { createMainWindowController, type MainWindowController } from './mainWindow';
 
 vi.mock('./logger', () => import('../../test/support/recordingLogger'));
 const environmentFile = vi.hoisted(() => ({ reads: [] as unknown[] }));
@@ -21,6 +23,7 @@ const ICON = '/app/assets/icon.png';
 let controller: MainWindowController;
 
 beforeEach(() => {
+  electronControls.emitReady();
   controller = createMainWindowController({
     webAppHost: 'app.example.test',
     startPageFile: START_PAGE,
@@ -143,30 +146,6 @@ describe('the main window', () => {
 });
 
 describe('the window-open rule', () => {
-  it.each([
-    ['https://app.example.test/sessions/abc', 'in-app'],
-    ['https://app.example.test/de/sessions/abc?video=1', 'in-app'],
-    ['https://app.example.test/files/socialmedia', 'in-app'],
-    ['https://app.example.test/media', 'in-app'],
-    ['https://APP.example.test:443/sessions/abc', 'in-app'],
-    ['https://other.example.test/sessions/abc', 'system'],
-    ['https://app.example.test.other.test/sessions/abc', 'system'],
-    ['https://app.example.test@other.test/sessions/abc', 'system'],
-    ['https://other.test/?next=https://app.example.test/sessions/', 'system'],
-    ['https://app.example.test:8443/sessions/abc', 'system'],
-    ['http://app.example.test/sessions/abc', 'system'],
-    ['https://app.example.test/desktop/arzt', 'system'],
-    ['https://app.example.test/sessions', 'system'],
-    ['mailto:praxis@example.test', 'system'],
-    ['file:///C:/Windows/System32/calc.exe', 'refused'],
-    ['smb://server/share/setup.exe', 'refused'],
-    ['ms-settings:privacy', 'refused'],
-    ['javascript:alert(1)', 'refused'],
-    ['not an address', 'refused'],
-  ])('%s: %s', (address, decision) => {
-    expect(windowOpenDecision(address, 'app.example.test')).toBe(decision);
-  });
-
   it('opens session pages in an in-app window with the bridge script and developer tools', () => {
     const main = createMainWindow();
     const inApp = main.webContents.openWindow('https://app.example.test/sessions/abc');
@@ -177,8 +156,18 @@ describe('the window-open rule', () => {
       icon: ICON,
       webPreferences: { ...isolatedPage, devTools: true },
     });
-    expect(inApp?.webContents.windowOpenHandler).toBeUndefined(); // the main window's page only
     expect(shell.openedExternal).toEqual([]);
+  });
+
+  it('holds in-app windows to the same rule, so that their pages open no window of any site', () => {
+    const inApp = createMainWindow().webContents.openWindow('https://app.example.test/sessions/abc');
+    const media = inApp?.webContents.openWindow('https://app.example.test/sessions/abc/media');
+    expect(inApp?.webContents.openWindow('https://other.example.test/')).toBeNull();
+    expect(inApp?.webContents.openWindow('ms-msdt:/id PCWDiagnostic')).toBeNull();
+
+    expect(media?.options.webPreferences).toEqual({ ...isolatedPage, devTools: true });
+    expect(shell.openedExternal).toEqual(['https://other.example.test/']);
+    expect(messagesAt('warn')).toEqual(['Refused to open an address with the scheme "ms-msdt:"']);
   });
 
   it('hands web and mail addresses to the system and opens no window', () => {
@@ -207,6 +196,85 @@ describe('the window-open rule', () => {
         'Could not open an address in the system: no handler for this address',
       ]),
     );
+  });
+});
+
+describe('the navigation rule', () => {
+  const WEB_APP = 'https://app.example.test/desktop/arzt';
+
+  it.each([
+    [
+      'a link on the web-app host',
+      'https://app.example.test/sessions/s-1',
+      [],
+      'https://app.example.test/sessions/s-1',
+      [],
+    ],
+    [
+      'a redirect on the web-app host',
+      'https://app.example.test/logout',
+      ['https://app.example.test/desktop/arzt?signed-out'],
+      'https://app.example.test/desktop/arzt?signed-out',
+      [],
+    ],
+    [
+      'a link to another site',
+      'https://other.example.test/news',
+      [],
+      WEB_APP,
+      ['https://other.example.test/news'],
+    ],
+    ['a mail address', 'mailto:praxis@example.test', [], WEB_APP, ['mailto:praxis@example.test']],
+    [
+      'a redirect to another site',
+      'https://app.example.test/out',
+      ['https://other.example.test/landing'],
+      WEB_APP,
+      ['https://other.example.test/landing'],
+    ],
+  ])('%s in the main window', (_what, target, redirects, shown, handedOver) => {
+    const page = createMainWindow().webContents;
+    page.navigate(WEB_APP);
+
+    page.navigateFromPage(target, redirects);
+
+    expect(page.getURL()).toBe(shown);
+    expect(shell.openedExternal).toEqual(handedOver);
+    expect(messagesAt('warn')).toEqual([]);
+  });
+
+  it('refuses every other scheme, logging only the scheme', () => {
+    const page = createMainWindow().webContents;
+    page.navigate(WEB_APP);
+    expect(page.navigateFromPage('search-ms:query=befund&crumb=location:\\\\203.0.113.9\\share')).toBe(false);
+    expect(page.navigateFromPage('https://app.example.test/out', ['file:///C:/Users/praxis/setup.exe'])).toBe(
+      false,
+    );
+
+    expect(page.getURL()).toBe(WEB_APP);
+    expect(shell.openedExternal).toEqual([]);
+    expect(messagesAt('warn')).toEqual([
+      'Refused to navigate to an address with the scheme "search-ms:"',
+      'Refused to navigate to an address with the scheme "file:"',
+    ]);
+  });
+
+  it('keeps an in-app window on the web-app host', () => {
+    const inApp = createMainWindow().webContents.openWindow('https://app.example.test/sessions/s-1');
+    const page = inApp?.webContents as WebContents;
+
+    expect(page.navigateFromPage('https://app.example.test/sessions/s-1/ended')).toBe(true);
+    expect(page.navigateFromPage('https://other.example.test/survey')).toBe(false);
+    expect(page.getURL()).toBe('https://app.example.test/sessions/s-1/ended');
+    expect(shell.openedExternal).toEqual(['https://other.example.test/survey']);
+  });
+
+  it('leaves a redirect inside a frame of the page alone', () => {
+    const page = createMainWindow().webContents;
+    const event = { url: 'https://video.example.test/embed', isMainFrame: false, preventDefault: vi.fn() };
+    page.emit('will-redirect', event, event.url);
+    expect(event.preventDefault).not.toHaveBeenCalled();
+    expect(shell.openedExternal).toEqual([]);
   });
 });
 

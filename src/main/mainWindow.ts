@@ -1,15 +1,22 @@
 // The main window, which hosts the web application, and the one reference to it through which
-// the rest of the main process reaches it. Also decides what happens with every address that
-// the main window's page wants to open in a new window.
+// the rest of the main process reaches it. Also applies the window rules to its pages and to
+// those of the in-app windows: what they open in a new window and where they navigate.
 import { join, resolve } from 'node:path';
 import { config as loadEnvironmentFile } from 'dotenv';
-import { app, BrowserWindow, type BrowserWindowConstructorOptions, Menu, shell } from 'electron';
+import {
+  app,
+  BrowserWindow,
+  type BrowserWindowConstructorOptions,
+  Menu,
+  shell,
+  type WebContents,
+} from 'electron';
 import { UserTypes } from '../../shared/types';
 import { ApplicationMenu } from './applicationMenu';
 import { WEB_APP_HOST } from './buildSettings';
-import { isWebAppUrl } from './ipc';
 import { Logger } from './logger';
 import { START_PAGE_FILE } from './startPage';
+import { navigationDecision, protocolOf, type WindowKind, windowOpenDecision } from './windowRules';
 
 /** The web application's entry path for each user type. */
 export const ENTRY_PATHS: ReadonlyMap<string, string> = new Map([
@@ -18,37 +25,12 @@ export const ENTRY_PATHS: ReadonlyMap<string, string> = new Map([
   [UserTypes.PATIENT, '/desktop/patient'],
 ]);
 
-/** Schemes that the system may open for a page; anything else could start arbitrary programs. */
-const SYSTEM_OPENED_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
-
 export const PRELOAD_FILE = join(import.meta.dirname, '../preload/preload.cjs');
 
 function assetsFolder(): string {
   return app.isPackaged
     ? join(process.resourcesPath, 'assets')
     : resolve(import.meta.dirname, '../../assets');
-}
-
-export type WindowOpenDecision = 'in-app' | 'system' | 'refused';
-
-/**
- * What becomes of an address that the main window's page opens in a new window: an in-app
- * window for session and media pages of the web application, the system for web and mail
- * addresses, nothing for every other scheme.
- */
-export function windowOpenDecision(address: string, webAppHost = WEB_APP_HOST): WindowOpenDecision {
-  if (isWebAppUrl(address, webAppHost) && (address.includes('/sessions/') || address.endsWith('media'))) {
-    return 'in-app';
-  }
-  return SYSTEM_OPENED_PROTOCOLS.has(protocolOf(address)) ? 'system' : 'refused';
-}
-
-function protocolOf(address: string): string {
-  try {
-    return new URL(address).protocol;
-  } catch {
-    return '';
-  }
 }
 
 export interface MainWindowOptions {
@@ -99,8 +81,17 @@ export function createMainWindowController(options: MainWindowOptions) {
     });
   }
 
-  function installWindowOpenRule(window: BrowserWindow): void {
-    window.webContents.setWindowOpenHandler(({ url }) => {
+  function refuse(what: string, address: string): void {
+    // The address itself may carry anything the page chose; its scheme says enough.
+    Logger.warn(`Refused to ${what} an address with the scheme "${protocolOf(address) || 'none'}"`);
+  }
+
+  /**
+   * The window-open rule on a page: session and media pages of the web application in an in-app
+   * window (whose page gets the rules of in-app windows), web and mail addresses to the system.
+   */
+  function installWindowOpenRule(page: WebContents): void {
+    page.setWindowOpenHandler(({ url }) => {
       switch (windowOpenDecision(url, options.webAppHost)) {
         case 'in-app':
           return { action: 'allow', overrideBrowserWindowOptions: inAppWindowOptions() };
@@ -108,11 +99,34 @@ export function createMainWindowController(options: MainWindowOptions) {
           openInSystem(url);
           return { action: 'deny' };
         default:
-          // The address itself may carry anything the page chose; its scheme says enough.
-          Logger.warn(`Refused to open an address with the scheme "${protocolOf(url) || 'none'}"`);
+          refuse('open', url);
           return { action: 'deny' };
       }
     });
+    page.on('did-create-window', (inAppWindow) => installPageRules(inAppWindow.webContents, 'in-app'));
+  }
+
+  /**
+   * The navigation rule on a page: a link, a script or a server's redirect keeps the window on the
+   * pages it may show, and never puts another site in a window without an address bar.
+   */
+  function installNavigationRule(page: WebContents, window: WindowKind): void {
+    const guard = (event: Electron.Event<{ url: string; isMainFrame: boolean }>) => {
+      // A redirect inside a frame of the page leaves the window's page in place.
+      if (!event.isMainFrame) return;
+      const decision = navigationDecision(event.url, window, options.webAppHost);
+      if (decision === 'stay') return;
+      event.preventDefault();
+      if (decision === 'system') openInSystem(event.url);
+      else refuse('navigate to', event.url);
+    };
+    page.on('will-navigate', guard);
+    page.on('will-redirect', guard);
+  }
+
+  function installPageRules(page: WebContents, window: WindowKind): void {
+    installNavigationRule(page, window);
+    installWindowOpenRule(page);
   }
 
   function loadNativeContent(): void {
@@ -130,6 +144,13 @@ export function createMainWindowController(options: MainWindowOptions) {
       return;
     }
     void mainWindow.loadURL(remoteAddressOf(userType));
+  }
+
+  function bringToFront(): boolean {
+    if (!mainWindow || mainWindow.isDestroyed()) return false;
+    mainWindow.show();
+    mainWindow.focus();
+    return true;
   }
 
   function createWindow(): void {
@@ -156,7 +177,7 @@ export function createMainWindowController(options: MainWindowOptions) {
     });
 
     new ApplicationMenu(window).buildMenu();
-    installWindowOpenRule(window);
+    installPageRules(window.webContents, 'main');
   }
 
   return {
@@ -166,9 +187,12 @@ export function createMainWindowController(options: MainWindowOptions) {
     remoteAddressOf,
     /** Brings the main window to the front, when there is one. */
     show(): void {
-      if (!mainWindow || mainWindow.isDestroyed()) return;
-      mainWindow.show();
-      mainWindow.focus();
+      bringToFront();
+    },
+    /** Brings the main window back on screen, out of the task bar too; false when there is none. */
+    restore(): boolean {
+      if (mainWindow && !mainWindow.isDestroyed() && mainWindow.isMinimized()) mainWindow.restore();
+      return bringToFront();
     },
     /** Sends on a one-way channel to the main window's page; nothing without a main window. */
     sendToMainWindow(channel: string, payload: unknown): void {
@@ -194,8 +218,15 @@ const mainWindowController = createMainWindowController({
   iconFile: () => join(assetsFolder(), 'icon.png'),
 });
 
-export const { createWindow, loadNativeContent, loadRemoteContent, show, sendToMainWindow, getMainWindow } =
-  mainWindowController;
+export const {
+  createWindow,
+  loadNativeContent,
+  loadRemoteContent,
+  show,
+  restore,
+  sendToMainWindow,
+  getMainWindow,
+} = mainWindowController;
 
 // The environment file of the working directory: variables already set stay, a missing file is
 // no error. It comes after the logger, which has taken its system information by now.

@@ -4,7 +4,10 @@ import {
   autoUpdater,
   BrowserWindow,
   desktopCapturer,
+  electronControls,
   invokeFromPage,
+  NativeImage,
+  nativeImage,
   resetElectron,
   sendFromPage,
   sendSyncFromPage,
@@ -21,6 +24,7 @@ vi.mock('./settingsStore', () => import('../../test/support/memorySettingsStore'
 vi.mock('dotenv', () => ({ config: () => ({}) }));
 
 beforeEach(() => {
+  electronControls.emitReady();
   registerShellChannels();
   registerUpdateChannels();
 });
@@ -114,7 +118,13 @@ describe('the sender rule on every shell channel', () => {
     settingsStore.set('updateAvailable', true);
     app.badgeCount = 3;
     desktopCapturer.sources = [
-      { id: 'screen:1', name: 'Screen', display_id: '1', thumbnail: { toDataURL: () => '' }, appIcon: null },
+      {
+        id: 'screen:1',
+        name: 'Screen',
+        display_id: '1',
+        thumbnail: nativeImage.createEmpty(),
+        appIcon: null,
+      },
     ];
     const window = BrowserWindow.fromWebContents(sender);
     const before = {
@@ -188,16 +198,29 @@ describe('the authentication channels', () => {
 });
 
 describe('the other shell channels', () => {
+  // What a page sends, and the badge it comes to; a badge of 5 stays where nothing is a count.
   it.each([
     [[], 0],
     [[undefined], 0],
+    [[null], 0],
     [[0], 0],
     [[false], 0],
     [[''], 0],
     [[12], 12],
+    [[2.7], 2],
+    [[0.5], 0],
+    [[2 ** 31 - 1], 2 ** 31 - 1],
+    [['3'], 5],
+    [[true], 5],
+    [[-1], 5],
+    [[Number.NaN], 0],
+    [[Number.POSITIVE_INFINITY], 5],
+    [[2 ** 31], 5],
+    [[{ count: 3 }], 5],
   ])('set-badge-count with %j sets the badge to %i', async (args, badge) => {
+    const page = webAppPage();
     app.badgeCount = 5;
-    expect(await invokeFromPage('set-badge-count', args, webAppPage())).toBeUndefined();
+    expect(await invokeFromPage('set-badge-count', args, page)).toBeUndefined();
     expect(app.badgeCount).toBe(badge);
   });
 
@@ -209,12 +232,18 @@ describe('the other shell channels', () => {
 
   it('hands the capture options to the runtime and its sources back unchanged', async () => {
     const sources = [
-      { id: 'window:7', name: 'PVS', display_id: '', thumbnail: { toDataURL: () => 'x' }, appIcon: null },
+      { id: 'window:7', name: 'PVS', display_id: '', thumbnail: new NativeImage('', 'x'), appIcon: null },
     ];
     desktopCapturer.sources = sources;
     const options = { types: ['window', 'screen'], thumbnailSize: { width: 150, height: 150 } };
-    expect(await invokeFromPage('DESKTOP_CAPTURER_GET_SOURCES', [options], webAppPage())).toBe(sources);
+    expect(await invokeFromPage('DESKTOP_CAPTURER_GET_SOURCES', [options], webAppPage())).toEqual(sources);
     expect(desktopCapturer.requests).toEqual([options]);
+  });
+
+  it('fails the capture request when the runtime refuses the options', async () => {
+    await expect(invokeFromPage('DESKTOP_CAPTURER_GET_SOURCES', [{}], webAppPage())).rejects.toThrow(
+      'Invalid options',
+    );
   });
 
   it('client-version answers the application version', () => {

@@ -20,6 +20,19 @@ export function answerFirstLaunch(): boolean {
   return firstLaunch === undefined || firstLaunch === null || firstLaunch === '';
 }
 
+/** The runtime takes whole numbers only; the largest it holds is that of a 32-bit integer. */
+const MAX_BADGE_COUNT = 2 ** 31 - 1;
+
+/**
+ * The badge count for what a page sent: nothing sent (missing, 0, false, empty) clears the badge,
+ * a count shows its whole part, and anything else (a text, a negative count) is no count at all.
+ */
+function badgeCountOf(count: unknown): number | undefined {
+  if (!count) return 0;
+  if (typeof count !== 'number' || !(count >= 0 && count <= MAX_BADGE_COUNT)) return undefined;
+  return Math.trunc(count);
+}
+
 /** The authentication, capture-source, notification, badge, version and first-launch channels. */
 export function registerShellChannels(registry: IpcRegistry = ipcRegistry): void {
   registry.handle('authentication:isLegacyAuthentication', () => false);
@@ -49,8 +62,9 @@ export function registerShellChannels(registry: IpcRegistry = ipcRegistry): void
   registry.handle('notification-click', () => {
     show();
   });
-  registry.handle('set-badge-count', (_event, count?: number) => {
-    app.setBadgeCount(count || 0);
+  registry.handle('set-badge-count', (_event, count: unknown) => {
+    const badge = badgeCountOf(count);
+    if (badge !== undefined) app.setBadgeCount(badge);
   });
   registry.onSync('client-version', () => app.getVersion());
   registry.onSync('is-first-launch', () => answerFirstLaunch());

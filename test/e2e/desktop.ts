@@ -9,7 +9,12 @@ import {
   startPlatformStandIn,
 } from '../platform/platformStandIn';
 import { FOREIGN_HOST, WEB_APP_HOST } from '../runtime/buildApp';
-import { type RuntimeProcess, type RuntimeState, startRuntimeProcess } from '../runtime/runtimeProcess';
+import {
+  type RuntimeProcess,
+  type RuntimeState,
+  runMainProcessToExit,
+  startRuntimeProcess,
+} from '../runtime/runtimeProcess';
 
 export const WEB_APP_ORIGIN = `https://${WEB_APP_HOST}`;
 export const FOREIGN_ORIGIN = `https://${FOREIGN_HOST}`;
@@ -27,11 +32,17 @@ export async function startPlatform(): Promise<PlatformStandIn> {
   return startPlatformStandIn([WEB_APP_HOST, FOREIGN_HOST]);
 }
 
+function runtimeOptions(platform: PlatformStandIn, home: string) {
+  return { home, chromiumArgs: platformChromiumArgs(platform.port, [WEB_APP_HOST, FOREIGN_HOST]) };
+}
+
 export function startDesktop(platform: PlatformStandIn, home: string): Promise<RuntimeProcess> {
-  return startRuntimeProcess({
-    home,
-    chromiumArgs: platformChromiumArgs(platform.port, [WEB_APP_HOST, FOREIGN_HOST]),
-  });
+  return startRuntimeProcess(runtimeOptions(platform, home));
+}
+
+/** A start of the application that is expected to end by itself, as a second instance does. */
+export function startAndAwaitExit(platform: PlatformStandIn, home: string) {
+  return runMainProcessToExit(runtimeOptions(platform, home));
 }
 
 /** Polls the runtime until its state satisfies the condition; the test's time-out bounds it. */

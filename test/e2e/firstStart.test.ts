@@ -44,6 +44,8 @@ describe('restarts', () => {
 });
 
 describe('pages of another host', () => {
+  // No page can navigate a window there (the navigation rule hands such addresses to the system):
+  // the test loads one as the main process would, to show that the sender rule holds all the same.
   it('get the bridge object, but the main process refuses every message of theirs', async () => {
     const runtime = await desktops.start(freshHome());
     await waitForState(runtime, landedOn('/desktop/arzt'));
@@ -55,12 +57,12 @@ describe('pages of another host', () => {
     const own = await runtime.evaluate(ask);
     await runtime.evaluate(`electron.authentication.setCurrentUserType('staff')`);
 
-    await runtime.evaluate(`setTimeout(() => { location.href = '${FOREIGN_ORIGIN}/desktop/arzt'; }, 0)`);
+    await runtime.loadURL(`${FOREIGN_ORIGIN}/desktop/arzt`);
     const foreignReady = await desktops.platform.waitForReport(
       (report) => report.kind === 'ready' && report.href.startsWith(FOREIGN_ORIGIN),
     );
     const foreign = await runtime.evaluate(ask);
-    await runtime.evaluate(`setTimeout(() => { location.href = '${WEB_APP_ORIGIN}/desktop/arzt'; }, 0)`);
+    await runtime.loadURL(`${WEB_APP_ORIGIN}/desktop/arzt`);
     await waitForState(runtime, (state) => state.windows[0]?.history.length === 4);
     await desktops.platform.waitForReport(
       (report) =>

@@ -33,3 +33,41 @@ describe('windows that the web application opens', () => {
     expect(version).toBe('1.30.0');
   });
 });
+
+describe('navigations of the main window', () => {
+  const follow = (address: string) =>
+    `(() => { const link = document.createElement('a'); link.href = ${JSON.stringify(address)}; document.body.append(link); link.click(); })()`;
+
+  it('go ahead on the web-app host; links, scripts and redirects off it go to the system', async () => {
+    const runtime = await desktops.start(freshHome());
+    await waitForState(runtime, (state) => state.windows[0]?.url === `${WEB_APP_ORIGIN}/desktop/arzt`);
+
+    await runtime.evaluate(follow('/desktop/arzt/termine'));
+    await desktops.platform.waitForReport(
+      (report) => report.href === `${WEB_APP_ORIGIN}/desktop/arzt/termine`,
+    );
+    const handedOver = async (count: number) =>
+      (await waitForState(runtime, (state) => state.records.openedExternal.length === count)).records;
+
+    await runtime.evaluate(follow(`${FOREIGN_ORIGIN}/news`));
+    await handedOver(1);
+    await runtime.evaluate(`setTimeout(() => { location.href = '${FOREIGN_ORIGIN}/desktop/arzt'; }, 0)`);
+    await handedOver(2);
+    await runtime.evaluate(
+      follow(`/__platform/redirect?to=${encodeURIComponent(`${FOREIGN_ORIGIN}/landing`)}`),
+    );
+    const records = await handedOver(3);
+    const state = await runtime.state();
+
+    expect(records.openedExternal).toEqual([
+      `${FOREIGN_ORIGIN}/news`,
+      `${FOREIGN_ORIGIN}/desktop/arzt`,
+      `${FOREIGN_ORIGIN}/landing`,
+    ]);
+    expect(state.windows).toHaveLength(1);
+    expect(state.windows[0]?.history.slice(-1)).toEqual([`${WEB_APP_ORIGIN}/desktop/arzt/termine`]);
+    // The page stayed: it still answers.
+    expect(await runtime.evaluate('location.href')).toBe(`${WEB_APP_ORIGIN}/desktop/arzt/termine`);
+    expect(desktops.platform.reports.some((report) => report.href.startsWith(FOREIGN_ORIGIN))).toBe(false);
+  });
+});

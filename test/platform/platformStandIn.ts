@@ -85,6 +85,13 @@ export async function startPlatformStandIn(hosts: string[]): Promise<PlatformSta
       reported.emit('report', report);
       return send(204, 'text/plain', '');
     }
+    if (path === '/__platform/redirect') {
+      // A redirect of the server to wherever the test names, as a sign-in or sign-out may send one.
+      const to = new URL(request.url ?? '/', 'https://platform').searchParams.get('to') ?? '/';
+      response.writeHead(302, { Location: to, 'Cache-Control': 'no-store' });
+      response.end();
+      return;
+    }
     if (path === '/favicon.ico') return send(404, 'text/plain', '');
     return send(200, 'text/html; charset=utf-8', page);
   }

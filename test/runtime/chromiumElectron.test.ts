@@ -30,6 +30,12 @@ let preloadFile: string;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
+    const to = new URL(request.url ?? '/', 'http://127.0.0.1').searchParams.get('to');
+    if (to) {
+      response.writeHead(302, { Location: to });
+      response.end();
+      return;
+    }
     response.writeHead(200, { 'Content-Type': 'text/html' });
     response.end(`<!doctype html><title>${request.url}</title><p>${request.url}</p>`);
   });
@@ -229,6 +235,46 @@ describe('pages of a window', () => {
       for (const opened of electron.BrowserWindow.getAllWindows()) opened.destroy();
     },
   );
+});
+
+describe('navigations that the main process may stop', () => {
+  it("asks will-navigate for the page's own navigations and will-redirect for every redirect", async () => {
+    const { window: browserWindow, page } = await openWindow('/start');
+    const contents = browserWindow.webContents;
+    const asked: string[] = [];
+    const listener =
+      (name: string) => (event: { url: string; isMainFrame: boolean; preventDefault(): void }) => {
+        asked.push(`${name} ${new URL(event.url).pathname}`);
+        if (new URL(event.url).pathname.startsWith('/blocked')) event.preventDefault();
+      };
+    contents.on('will-navigate', listener('will-navigate'));
+    contents.on('will-redirect', listener('will-redirect'));
+    const follow = (path: string) =>
+      page.evaluate((href) => {
+        const link = document.createElement('a');
+        link.href = href;
+        document.body.append(link);
+        link.click();
+      }, path);
+
+    await browserWindow.loadURL(`${origin}/?to=/redirected`);
+    await follow('/linked');
+    await expect.poll(() => contents.isLoading() || contents.getURL()).toBe(`${origin}/linked`);
+    await follow('/blocked');
+    await expect.poll(() => asked.length).toBe(3);
+    await follow('/?to=/blocked-too');
+    await expect.poll(() => asked.length).toBe(5);
+
+    expect(asked).toEqual([
+      'will-redirect /redirected',
+      'will-navigate /linked',
+      'will-navigate /blocked',
+      'will-navigate /',
+      'will-redirect /blocked-too',
+    ]);
+    expect(contents.getURL()).toBe(`${origin}/linked`);
+    browserWindow.destroy();
+  });
 });
 
 describe('the control endpoint', () => {

@@ -43,11 +43,21 @@ export interface RuntimeProcess {
   /** Evaluates an expression in a window's page (the first window when none is named). */
   evaluate<T = unknown>(expression: string, windowId?: number): Promise<T>;
   screenshot(path: string, windowId?: number): Promise<void>;
+  minimize(windowId?: number): Promise<void>;
+  /** Loads an address into a window as the main process would, past the pages' navigation rule. */
+  loadURL(url: string, windowId?: number): Promise<void>;
   quit(): Promise<void>;
   kill(): Promise<void>;
 }
 
-export async function startRuntimeProcess(options: RuntimeProcessOptions): Promise<RuntimeProcess> {
+interface MainProcess {
+  child: ChildProcess;
+  token: string;
+  output: string[];
+  exited: Promise<number | null>;
+}
+
+function spawnMainProcess(options: RuntimeProcessOptions): MainProcess {
   const token = randomBytes(16).toString('hex');
   const appData = join(options.home, 'AppData', 'Roaming');
   mkdirSync(appData, { recursive: true });
@@ -73,19 +83,38 @@ export async function startRuntimeProcess(options: RuntimeProcessOptions): Promi
   });
   const output: string[] = [];
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  const collect = (chunk: Buffer) => {
+    const text = chunk.toString('utf8');
+    output.push(text);
+    options.echo?.(text);
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  return { child, token, output, exited };
+}
 
+/** A start that is to end on its own (a second instance): its exit code and everything it wrote. */
+export async function runMainProcessToExit(
+  options: RuntimeProcessOptions,
+): Promise<{ code: number | null; output: string }> {
+  const { exited, output } = spawnMainProcess(options);
+  const code = await exited;
+  return { code, output: output.join('') };
+}
+
+export async function startRuntimeProcess(options: RuntimeProcessOptions): Promise<RuntimeProcess> {
+  const { child, token, output, exited } = spawnMainProcess(options);
   const controlUrl = await new Promise<string>((found, failed) => {
-    let errors = '';
-    const collect = (chunk: Buffer) => {
-      const text = chunk.toString('utf8');
-      output.push(text);
-      options.echo?.(text);
-      errors += text;
-      const match = CONTROL_LINE.exec(errors);
-      if (match?.[1]) found(match[1]);
+    const look = () => {
+      const match = CONTROL_LINE.exec(output.join(''));
+      if (!match?.[1]) return;
+      child.stdout?.off('data', look);
+      child.stderr?.off('data', look);
+      found(match[1]);
     };
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', collect);
+    look();
+    child.stdout?.on('data', look);
+    child.stderr?.on('data', look);
     void exited.then((code) => failed(new Error(`the main process ended (${code}):\n${output.join('')}`)));
   });
 
@@ -111,6 +140,12 @@ export async function startRuntimeProcess(options: RuntimeProcessOptions): Promi
     },
     async screenshot(path: string, windowId?: number): Promise<void> {
       await control('screenshot', { path, windowId });
+    },
+    async minimize(windowId?: number): Promise<void> {
+      await control('minimize-window', { windowId });
+    },
+    async loadURL(url: string, windowId?: number): Promise<void> {
+      await control('load-url', { url, windowId });
     },
     async quit(): Promise<void> {
       if (child.exitCode !== null) return;

@@ -2,13 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   app,
   BrowserWindow,
+  desktopCapturer,
   electronControls,
   type IpcEvent,
   invokeFromPage,
   ipcMain,
   ipcRenderer,
+  NativeImage,
   resetElectron,
+  sendFromPage,
   sendSyncFromPage,
+  session,
   WebContents,
 } from './electron';
 
@@ -16,6 +20,7 @@ afterEach(() => resetElectron());
 
 describe('the Electron stand-in', () => {
   it('carries the three kinds of channel between a page and the main process', async () => {
+    electronControls.emitReady();
     const page = new WebContents();
     page.navigate('https://app.example.test/desktop/arzt');
     ipcMain.handle('request', (event, value) => `${(event as IpcEvent).sender.getURL()} ${value}`);
@@ -31,12 +36,82 @@ describe('the Electron stand-in', () => {
   it('tells when the last window closed and resolves whenReady once ready', async () => {
     let allClosed = 0;
     app.on('window-all-closed', () => allClosed++);
-    const window = new BrowserWindow({ width: 10 });
     const ready = app.whenReady();
     electronControls.emitReady();
     await ready;
-    window.close();
+    new BrowserWindow({ width: 10 }).close();
     expect(allClosed).toBe(1);
     expect(BrowserWindow.getAllWindows()).toEqual([]);
+  });
+});
+
+describe('what the stand-in refuses, as Electron does', () => {
+  it('has no window and no session before ready', () => {
+    expect(() => new BrowserWindow()).toThrow('Cannot create BrowserWindow before app is ready');
+    expect(() => session.defaultSession).toThrow('Session can only be received when app is ready');
+  });
+
+  it('clones every message, and refuses what cannot be cloned', async () => {
+    electronControls.emitReady();
+    const page = new WebContents();
+    const received: unknown[] = [];
+    ipcMain.on('one-way', (_event, value) => received.push(value));
+    ipcMain.handle('request', () => ({ when: new Date(0), image: new NativeImage('icon.png') }));
+    ipcMain.handle('answers-a-function', () => () => 1);
+    const sent = { nested: { count: 1 } };
+
+    sendFromPage('one-way', [sent], page);
+    sent.nested.count = 2;
+    const answer = (await invokeFromPage('request', [], page)) as { when: Date; image: NativeImage };
+
+    expect(received).toEqual([{ nested: { count: 1 } }]);
+    expect(answer.when).toEqual(new Date(0));
+    expect(answer.image.toDataURL()).toBe('data:image/png;base64,');
+    expect(() => sendFromPage('one-way', [{ callback: () => 1 }], page)).toThrow(/serialize/);
+    expect(() => page.send('to-page', Symbol('x'))).toThrow(/serialize/);
+    await expect(invokeFromPage('answers-a-function', [], page)).rejects.toThrow(/serialize/);
+  });
+
+  it.each([2.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 31, '3' as unknown as number])(
+    'refuses the badge count %s',
+    (count) => {
+      expect(() => app.setBadgeCount(count)).toThrow(TypeError);
+    },
+  );
+
+  it('lists no capture sources without their types', async () => {
+    await expect(desktopCapturer.getSources({} as never)).rejects.toThrow('Invalid options');
+    await expect(desktopCapturer.getSources({ types: ['screen'] })).resolves.toEqual([]);
+  });
+
+  it('stops a navigation of the page or a redirect when a listener prevents it', () => {
+    electronControls.emitReady();
+    const page = new BrowserWindow().webContents;
+    page.navigate('https://app.example.test/');
+    page.on('will-redirect', (event: { url: string; preventDefault(): void }) => {
+      if (event.url.includes('blocked')) event.preventDefault();
+    });
+
+    expect(page.navigateFromPage('https://app.example.test/a', ['https://app.example.test/blocked'])).toBe(
+      false,
+    );
+    expect(page.getURL()).toBe('https://app.example.test/');
+    expect(page.navigateFromPage('https://app.example.test/a', ['https://app.example.test/b'])).toBe(true);
+    expect(page.getURL()).toBe('https://app.example.test/b');
+  });
+
+  it('gives the lock to one instance only, and tells it of a second start once ready', () => {
+    const starts: unknown[] = [];
+    app.on('second-instance', (_event, argv) => starts.push(argv));
+    electronControls.setLockHeldElsewhere(true);
+    expect(app.requestSingleInstanceLock()).toBe(false);
+    electronControls.setLockHeldElsewhere(false);
+    expect(app.requestSingleInstanceLock()).toBe(true);
+
+    electronControls.startSecondInstance(['early']);
+    expect(starts).toEqual([]);
+    electronControls.emitReady();
+    electronControls.startSecondInstance(['quorvel.exe']);
+    expect(starts).toEqual([['early'], ['quorvel.exe']]);
   });
 });

@@ -21,7 +21,13 @@ import { fileWatcher } from '../../src/main/gdt/fileWatcher';
 import { resetRendererBridge } from '../../src/main/gdt/rendererBridge';
 import { createWindow, getMainWindow } from '../../src/main/mainWindow';
 import { type OpenSettingsStore, settingsStore } from '../../src/main/settingsStore';
-import { type BrowserWindow, resetElectron, sendFromPage, type WebContents } from './electron';
+import {
+  type BrowserWindow,
+  electronControls,
+  resetElectron,
+  sendFromPage,
+  type WebContents,
+} from './electron';
 import { gdtFile, latin1Bytes } from './gdtRows';
 
 export const WEB_APP_URL = 'https://app.example.test/desktop/arzt';
@@ -114,6 +120,8 @@ export const HANDLED: unknown[] = [{ phase: 'received' }, { phase: 'done', handl
 
 /** Opens the main window, lets it show the web application and gives its page to the test. */
 export function openWebAppPage(answer: PageAnswer = HANDLED): TestPage {
+  // The main window comes at ready, as in the application.
+  electronControls.emitReady();
   createWindow();
   const window = getMainWindow() as unknown as BrowserWindow;
   const contents = window.webContents;

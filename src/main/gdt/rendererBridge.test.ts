@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileWriteEvents } from '../../../shared/gdt/constants';
 import type { FileWriteEventPayload } from '../../../shared/gdt/types';
-import { BrowserWindow, resetElectron, sendFromPage } from '../../../test/support/electron';
+import { BrowserWindow, electronControls, resetElectron, sendFromPage } from '../../../test/support/electron';
 import { createMemorySettingsStore } from '../../../test/support/memorySettingsStore';
 import { ipcRegistry } from '../ipc';
 import {
@@ -32,6 +32,7 @@ let logs: FileEvent[];
 let bridge: ReturnType<typeof createRendererBridge>;
 
 beforeEach(() => {
+  electronControls.emitReady();
   vi.useFakeTimers();
   settings = createMemorySettingsStore();
   logs = [];

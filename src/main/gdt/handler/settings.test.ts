@@ -36,6 +36,7 @@ let root: string;
 const dataFolder = () => getSystemInformation().localDir;
 
 beforeEach(async () => {
+  electronControls.emitReady();
   root = await mkdtemp(join(tmpdir(), 'gdt-settings-'));
 });
 
