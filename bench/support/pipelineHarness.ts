@@ -13,7 +13,12 @@ import {
   SYNC_PATIENTS_PATH,
 } from '../../src/main/gdt/constants';
 import { settingsStore } from '../../src/main/settingsStore';
-import { fileEventEntries, openWebAppPage, type TestPage, watcherReady } from '../../test/support/pipelinePage';
+import {
+  fileEventEntries,
+  openWebAppPage,
+  type TestPage,
+  watcherReady,
+} from '../../test/support/pipelinePage';
 
 export { fileEventEntries, patientFile } from '../../test/support/pipelinePage';
 
@@ -27,7 +32,10 @@ export interface Pipeline {
 }
 
 /** The page announces itself at once unless `announce` is false; then the test does it. */
-export async function startPipeline(deletedAt: Map<string, number>, { announce = true } = {}): Promise<Pipeline> {
+export async function startPipeline(
+  deletedAt: Map<string, number>,
+  { announce = true } = {},
+): Promise<Pipeline> {
   const home = await mkdtemp(join(tmpdir(), 'gdt-bench-'));
   const folder = join(home, 'sync-patients');
   await mkdir(folder);
