@@ -41,6 +41,23 @@ describe('the watcher options as chokidar takes them', () => {
   });
 });
 
+it('leaves polled folders to our own poller, never to chokidar', async () => {
+  const folder = await mkdtemp(join(tmpdir(), 'gdt-polled-'));
+  chokidarStandIn.watcher = {
+    on: () => {
+      throw new Error('chokidar was asked to watch a polled folder');
+    },
+  };
+  try {
+    const watcher = watchFolders([folder], buildWatcherOptions(true), () => false);
+    await new Promise((resolve) => watcher.on('ready', resolve));
+    await watcher.close();
+  } finally {
+    chokidarStandIn.watcher = undefined;
+    await rm(folder, { recursive: true, force: true });
+  }
+});
+
 describe('the entries looked at', () => {
   const isIgnored = directEntriesOnly(['/gdt/in', '/other/quorvel/'], (path) => path.endsWith('.DS_Store'));
 

@@ -69,7 +69,7 @@ export interface RendererBridgeOptions {
   registry: Pick<IpcRegistry, 'on'>;
   /**
    * Calls `onChange` whenever a page may have become able to take an event without announcing
-   * itself (a load has finished, the address has changed), so that waiting deliveries look at once.
+   * itself (its load has finished), so that waiting deliveries look at once.
    */
   watchPages: (onChange: () => void) => void;
 }
@@ -226,8 +226,8 @@ export function createRendererBridge(options: RendererBridgeOptions) {
 
   /**
    * The first look comes at once. Then the waiting deliveries share one look every 250 ms, and
-   * look at once when a page announces itself or a page's load or address changes; each ends
-   * with a last look at its own deadline.
+   * look at once when a page announces itself or finishes a load; each ends with a last look at
+   * its own deadline.
    */
   function waitForRenderer(): Promise<Deliverable | undefined> {
     const deliverable = getDeliverableRenderer();
@@ -324,11 +324,10 @@ export function createRendererBridge(options: RendererBridgeOptions) {
 
 export type RendererBridge = ReturnType<typeof createRendererBridge>;
 
-/** Every page's finished loads and changes of address, from the moment it is created. */
+/** Every page's finished loads, from the moment it is created (crash recovery is a load too). */
 export function watchPageLoads(onChange: () => void): void {
   app.on('web-contents-created', (_event, contents) => {
     contents.on('did-stop-loading', onChange);
-    contents.on('did-navigate-in-page', onChange);
   });
 }
 
