@@ -50,7 +50,7 @@ it('leaves polled folders to our own poller, never to chokidar', async () => {
   };
   try {
     const watcher = watchFolders([folder], buildWatcherOptions(true), () => false);
-    await new Promise((resolve) => watcher.on('ready', resolve));
+    await new Promise<void>((resolve) => watcher.on('ready', resolve));
     await watcher.close();
   } finally {
     chokidarStandIn.watcher = undefined;
