@@ -13,7 +13,12 @@ import {
   SYNC_PATIENTS_PATH,
 } from '../../src/main/gdt/constants';
 import { settingsStore } from '../../src/main/settingsStore';
-import { fileEventEntries, openWebAppPage, watcherReady } from '../../test/support/pipelinePage';
+import {
+  fileEventEntries,
+  openWebAppPage,
+  type TestPage,
+  watcherReady,
+} from '../../test/support/pipelinePage';
 
 export { fileEventEntries, patientFile } from '../../test/support/pipelinePage';
 
@@ -23,9 +28,14 @@ export interface Pipeline {
   eventAt: Map<string, number>;
   /** performance.now() after each deletion of a file, by path. */
   deletedAt: Map<string, number>;
+  page: TestPage;
 }
 
-export async function startPipeline(deletedAt: Map<string, number>): Promise<Pipeline> {
+/** The page announces itself at once unless `announce` is false; then the test does it. */
+export async function startPipeline(
+  deletedAt: Map<string, number>,
+  { announce = true } = {},
+): Promise<Pipeline> {
   const home = await mkdtemp(join(tmpdir(), 'gdt-bench-'));
   const folder = join(home, 'sync-patients');
   await mkdir(folder);
@@ -43,7 +53,7 @@ export async function startPipeline(deletedAt: Map<string, number>): Promise<Pip
     }
     send(channel, ...args);
   };
-  page.announce();
+  if (announce) page.announce();
   await watcherReady(since);
-  return { folder, eventAt, deletedAt };
+  return { folder, eventAt, deletedAt, page };
 }

@@ -29,7 +29,6 @@ import { createFolderRefusal } from './folderRules';
 import {
   type IgnorePredicate,
   type StartFolderWatcher,
-  toChokidarOptions,
   type WatcherOptions,
   type WriteFinishOptions,
   watchFolders,
@@ -137,15 +136,8 @@ describe('the build configuration', () => {
       [OPEN_PATIENT_IN_QUORVEL_PATH]: folder,
       [GDT_USE_POLLING]: usePolling,
     });
-    const configuration = buildWatcherConfiguration(settings, refusedOnWindows);
-    expect(configuration?.options).toEqual(options);
-    // Polling covers both folders, and reaches chokidar as its polling backend.
-    const chokidarOptions = toChokidarOptions(
-      configuration?.roots ?? [],
-      configuration?.options as WatcherOptions,
-      () => false,
-    );
-    expect(chokidarOptions.backend).toBe(options === POLLING_OPTIONS ? 'polling' : undefined);
+    // Polling covers both folders.
+    expect(buildWatcherConfiguration(settings, refusedOnWindows)?.options).toEqual(options);
   });
 });
 

@@ -39,11 +39,23 @@ describe('the watcher options as chokidar takes them', () => {
       ignored: expect.any(Function),
     });
   });
+});
 
-  it('polls every file once a second when polling is on', () => {
-    const options = toChokidarOptions(['/gdt/in'], buildWatcherOptions(true), keep);
-    expect(options).toMatchObject({ backend: 'polling', pollingInterval: 1000, pollingBinaryInterval: 1000 });
-  });
+it('leaves polled folders to our own poller, never to chokidar', async () => {
+  const folder = await mkdtemp(join(tmpdir(), 'gdt-polled-'));
+  chokidarStandIn.watcher = {
+    on: () => {
+      throw new Error('chokidar was asked to watch a polled folder');
+    },
+  };
+  try {
+    const watcher = watchFolders([folder], buildWatcherOptions(true), () => false);
+    await new Promise<void>((resolve) => watcher.on('ready', resolve));
+    await watcher.close();
+  } finally {
+    chokidarStandIn.watcher = undefined;
+    await rm(folder, { recursive: true, force: true });
+  }
 });
 
 describe('the entries looked at', () => {
@@ -66,7 +78,10 @@ describe('the entries looked at', () => {
   });
 });
 
-describe('the folder watcher on real folders', () => {
+describe.each([
+  { watching: 'by change notification', usePolling: false },
+  { watching: 'by polling', usePolling: true },
+])('the folder watcher on real folders, $watching', ({ usePolling }) => {
   let folder: string;
   let watcher: FolderWatcher | undefined;
   let reports: Array<{ event: string; path: string; size: number }>;
@@ -85,7 +100,7 @@ describe('the folder watcher on real folders', () => {
   /** Records every report with the file's size at that moment. */
   async function start(roots: string[]): Promise<void> {
     const ready = new Promise<void>((resolve) => {
-      watcher = watchFolders(roots, buildWatcherOptions(false), () => false);
+      watcher = watchFolders(roots, buildWatcherOptions(usePolling), () => false);
       for (const event of ['add', 'change'] as const) {
         watcher.on(event, (path) => {
           stat(path).then(

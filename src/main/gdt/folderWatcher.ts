@@ -1,8 +1,7 @@
 // The folder watcher of the platform, as the GDT integration needs it: the entries directly
 // inside a few folders, "add" and "change" only once a file's writing has finished, "ready"
 // after the first scan. Stands on chokidar, which knows no glob patterns and does not hold back
-// the files of its first scan, so both are done here.
-import { EventEmitter } from 'node:events';
+// the files of its first scan, so both are done here; polled folders have a poller of their own.
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { type ChokidarOptions, watch } from 'chokidar';
@@ -11,7 +10,9 @@ import {
   AWAIT_WRITE_FINISH_STABILITY_MS,
   WATCHER_POLLING_INTERVAL_MS,
 } from './constants';
+import { pollFolders } from './folderPoller';
 import { toComparablePath } from './pathRules';
+import { createWatcherEvents } from './watcherEvents';
 
 export interface WriteFinishOptions {
   stabilityThreshold: number;
@@ -98,13 +99,6 @@ export function toChokidarOptions(
     ignoreInitial: options.ignoreInitial,
     awaitWriteFinish: { ...options.awaitWriteFinish },
     ignored: directEntriesOnly(roots, isIgnored),
-    ...(options.usePolling === true
-      ? {
-          backend: 'polling' as const,
-          pollingInterval: options.interval,
-          pollingBinaryInterval: options.binaryInterval,
-        }
-      : {}),
   };
 }
 
@@ -158,14 +152,16 @@ export async function hasWriteSettled(path: string, options: WriteFinishOptions)
   return (await stateOf(path)) === before;
 }
 
+/** Polled folders go to our own poller; the others to chokidar and the system's change notification. */
 export const watchFolders: StartFolderWatcher = (roots, options, isIgnored) => {
-  const events = new EventEmitter();
+  if (options.usePolling === true) {
+    return pollFolders(roots, options, isIgnored, (path, isStopped) =>
+      waitForWriteFinish(path, options.awaitWriteFinish, isStopped),
+    );
+  }
   let ready = false;
-  let closed = false;
   const watcher = watch([...roots], toChokidarOptions(roots, options, isIgnored));
-  const emit = (event: string, ...args: unknown[]) => {
-    if (!closed) events.emit(event, ...args);
-  };
+  const { watcher: folderWatcher, emit, isClosed } = createWatcherEvents(() => watcher.close());
 
   // Until the first scan is done the reports come at once, possibly of half-written files: they
   // wait here as the later ones wait inside chokidar.
@@ -173,7 +169,7 @@ export const watchFolders: StartFolderWatcher = (roots, options, isIgnored) => {
     if (ready) emit(event, path);
     // A closed watcher stops its waits: a file that keeps changing would hold one forever.
     else
-      void waitForWriteFinish(path, options.awaitWriteFinish, () => closed).then((written) => {
+      void waitForWriteFinish(path, options.awaitWriteFinish, isClosed).then((written) => {
         if (written) emit(event, path);
       });
   };
@@ -185,15 +181,5 @@ export const watchFolders: StartFolderWatcher = (roots, options, isIgnored) => {
     emit('ready');
   });
 
-  const folderWatcher: FolderWatcher = {
-    on(event: string, listener: (...args: never[]) => void) {
-      events.on(event, listener as (...args: unknown[]) => void);
-      return folderWatcher;
-    },
-    async close() {
-      closed = true;
-      await watcher.close();
-    },
-  };
   return folderWatcher;
 };

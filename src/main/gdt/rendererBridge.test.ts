@@ -12,7 +12,7 @@ import {
   RENDERER_UNAVAILABLE_CHANNEL,
 } from './constants';
 import type { FileEvent } from './fileEventLog';
-import { createRendererBridge, type DeliveryOutcome, RendererState } from './rendererBridge';
+import { createRendererBridge, type DeliveryOutcome, RendererState, watchPageLoads } from './rendererBridge';
 
 vi.mock('../logger', () => import('../../../test/support/recordingLogger'));
 vi.mock('../settingsStore', () => import('../../../test/support/memorySettingsStore'));
@@ -45,6 +45,7 @@ beforeEach(() => {
     settings,
     log: (event) => logs.push(event),
     registry: ipcRegistry,
+    watchPages: watchPageLoads,
   });
   bridge.registerRendererBridge();
 });
@@ -409,17 +410,38 @@ describe('waiting for a page', () => {
     expect(logs).toEqual([{ message: 'No renderer available, file kept for retry', filePath: FILE }]);
   });
 
-  it('sends at the first look after the page announces itself', async () => {
+  it('sends every waiting event as soon as the page announces itself', async () => {
     settings.set(RENDERER_ACK_SUPPORT_SEEN, true);
     const window = openMainWindow();
-    const delivery = deliver();
+    const first = deliver();
     await vi.advanceTimersByTimeAsync(10_100);
+    const second = deliver();
+    await vi.advanceTimersByTimeAsync(30);
     expect(sentEvents(window)).toEqual([]);
 
     announce(window);
-    await vi.advanceTimersByTimeAsync(150);
-    expect(sentEvents(window)).toHaveLength(1);
-    expect(delivery.ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentEvents(window)).toHaveLength(2);
+    expect([first.ended, second.ended]).toEqual([false, false]);
+  });
+
+  it('ends each waiting delivery 60 s after its own start, with a last look then', async () => {
+    const window = openMainWindow();
+    window.webContents.crashed = true;
+    const first = deliver();
+    await vi.advanceTimersByTimeAsync(100);
+    const second = deliver();
+    await vi.advanceTimersByTimeAsync(59_899);
+    expect(first.ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first).toMatchObject({ ended: true, outcome: undefined });
+    expect(second.ended).toBe(false);
+
+    // Between two shared looks, the second's own deadline still looks once more.
+    await vi.advanceTimersByTimeAsync(60);
+    window.webContents.crashed = false;
+    await vi.advanceTimersByTimeAsync(40);
+    expect(second.outcome).toEqual({ handled: true, reason: 'legacy-renderer' });
   });
 
   it.each([
@@ -480,6 +502,19 @@ describe('the legacy delivery, while no page has ever announced itself', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(delivery).toMatchObject({ ended: true, outcome: undefined });
     expect(sentEvents(window)).toEqual([]);
+  });
+
+  it('sends as soon as the web application has loaded in place of the start page', async () => {
+    const window = openMainWindow(START_PAGE_URL);
+    const delivery = deliver();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sentEvents(window)).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(10);
+    window.webContents.navigate(WEB_APP_URL);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentEvents(window)).toHaveLength(1);
+    expect(delivery.outcome).toEqual({ handled: true, reason: 'legacy-renderer' });
   });
 
   it('sends nothing to a crashed page, which would drop the event unseen', async () => {

@@ -3,7 +3,7 @@
 // wait for its acknowledgement. Pages that never announce themselves get the legacy delivery:
 // sent without waiting, counted as handled at once.
 import { randomUUID } from 'node:crypto';
-import type { IpcMainEvent } from 'electron';
+import { app, type IpcMainEvent } from 'electron';
 import { gdtConstants, type gdtTypes } from '../../../shared/gdt';
 import { type IpcRegistry, ipcRegistry, isWebAppUrl } from '../ipc';
 import { getMainWindow, sendToMainWindow } from '../mainWindow';
@@ -67,6 +67,11 @@ export interface RendererBridgeOptions {
   settings: Pick<SettingsStore, 'get' | 'set'>;
   log: (event: FileEvent) => void;
   registry: Pick<IpcRegistry, 'on'>;
+  /**
+   * Calls `onChange` whenever a page may have become able to take an event without announcing
+   * itself (its load has finished), so that waiting deliveries look at once.
+   */
+  watchPages: (onChange: () => void) => void;
 }
 
 interface PendingAck {
@@ -75,6 +80,12 @@ interface PendingAck {
   filePath: string;
   /** The page the event went to: only it can have received the event. */
   pageId: number;
+}
+
+/** A delivery waiting for a page, until its deadline timer ends the wait. */
+interface Waiter {
+  resolve: (deliverable: Deliverable | undefined) => void;
+  deadline: ReturnType<typeof setTimeout>;
 }
 
 interface Hooks {
@@ -86,8 +97,6 @@ interface Hooks {
 type Deliverable = { mode: 'ack' | 'legacy'; pageId: number };
 
 const NO_FILE = '-';
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Only an object is an acknowledgement record; anything else counts as none. */
 function ackRecordOf(value: unknown): gdtTypes.FileWriteAck | undefined {
@@ -102,6 +111,8 @@ export function createRendererBridge(options: RendererBridgeOptions) {
   /** Page identifier to the hooks installed on that page. */
   const hookedRenderers = new Map<number, Hooks>();
   const pendingAcks = new Map<string, PendingAck>();
+  const waiters = new Set<Waiter>();
+  let lookTimer: ReturnType<typeof setInterval> | undefined;
 
   const log = (message: string, filePath = NO_FILE) => options.log({ message, filePath });
   const isAckSupportSeen = () => settings.get(RENDERER_ACK_SUPPORT_SEEN) === true;
@@ -142,6 +153,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
       log('Renderer with ack support seen for the first time');
     }
     log(`Renderer announced itself as ready (webContents ${page.id})`);
+    lookForRenderer();
   }
 
   function onRendererUnavailable(event: IpcMainEvent): void {
@@ -194,14 +206,43 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     return isWebAppUrl(page.getURL()) ? { mode: 'legacy', pageId: page.id } : undefined;
   }
 
-  async function waitForRenderer(): Promise<Deliverable | undefined> {
-    const deadline = Date.now() + RENDERER_WAIT_TIMEOUT_MS;
-    for (;;) {
-      const deliverable = getDeliverableRenderer();
-      if (deliverable) return deliverable;
-      if (Date.now() >= deadline) return undefined;
-      await sleep(RENDERER_WAIT_POLL_MS);
+  function release(waiter: Waiter, deliverable: Deliverable | undefined): void {
+    clearTimeout(waiter.deadline);
+    waiters.delete(waiter);
+    if (waiters.size === 0 && lookTimer !== undefined) {
+      clearInterval(lookTimer);
+      lookTimer = undefined;
     }
+    waiter.resolve(deliverable);
+  }
+
+  /** One look for all waiting deliveries: a page that can take one takes them all. */
+  function lookForRenderer(): void {
+    if (waiters.size === 0) return;
+    const deliverable = getDeliverableRenderer();
+    if (!deliverable) return;
+    for (const waiter of [...waiters]) release(waiter, deliverable);
+  }
+
+  /**
+   * The first look comes at once. Then the waiting deliveries share one look every 250 ms, and
+   * look at once when a page announces itself or finishes a load; each ends with a last look at
+   * its own deadline.
+   */
+  function waitForRenderer(): Promise<Deliverable | undefined> {
+    const deliverable = getDeliverableRenderer();
+    if (deliverable) return Promise.resolve(deliverable);
+    return new Promise((resolve) => {
+      const waiter: Waiter = {
+        resolve,
+        deadline: setTimeout(() => {
+          lookForRenderer();
+          if (waiters.has(waiter)) release(waiter, undefined);
+        }, RENDERER_WAIT_TIMEOUT_MS),
+      };
+      waiters.add(waiter);
+      lookTimer ??= setInterval(lookForRenderer, RENDERER_WAIT_POLL_MS);
+    });
   }
 
   async function deliverFileWriteEvent(event: FileWriteEvent, filePath: string): Promise<DeliveryOutcome> {
@@ -254,6 +295,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
   }
 
   function registerRendererBridge(): void {
+    options.watchPages(lookForRenderer);
     options.registry.on(RENDERER_READY_CHANNEL, onRendererReady);
     options.registry.on(RENDERER_UNAVAILABLE_CHANNEL, onRendererUnavailable);
     options.registry.on(FILE_WRITE_ACK_CHANNEL, onFileWriteAck);
@@ -282,12 +324,20 @@ export function createRendererBridge(options: RendererBridgeOptions) {
 
 export type RendererBridge = ReturnType<typeof createRendererBridge>;
 
+/** Every page's finished loads, from the moment it is created (crash recovery is a load too). */
+export function watchPageLoads(onChange: () => void): void {
+  app.on('web-contents-created', (_event, contents) => {
+    contents.on('did-stop-loading', onChange);
+  });
+}
+
 const rendererBridge = createRendererBridge({
   getMainWindow,
   sendToMainWindow,
   settings: settingsStore,
   log: logFileEvent,
   registry: ipcRegistry,
+  watchPages: watchPageLoads,
 });
 
 export const { registerRendererBridge, deliverFileWriteEvent, resetRendererBridge } = rendererBridge;

@@ -41,6 +41,7 @@ export class WebContents extends EventEmitter {
         return contents.url;
       },
     };
+    app.emit('web-contents-created', {}, this);
   }
   getURL(): string {
     return this.url;
@@ -76,6 +77,7 @@ export class WebContents extends EventEmitter {
     this.emit('did-navigate', {}, url, 200, 'OK');
     this.loading = false;
     this.emit('did-finish-load');
+    this.emit('did-stop-loading');
   }
   reload(): void {
     this.navigate(this.url);
