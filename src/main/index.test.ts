@@ -140,7 +140,6 @@ describe('start-up', () => {
       'updater on update-not-available',
       'listen is-update-available',
       'listen check-for-updates',
-      'app on web-contents-created',
       'listen gdt:renderer-ready',
       'listen gdt:renderer-unavailable',
       'listen gdt:file-write-ack',

@@ -12,7 +12,7 @@ import {
   RENDERER_UNAVAILABLE_CHANNEL,
 } from './constants';
 import type { FileEvent } from './fileEventLog';
-import { createRendererBridge, type DeliveryOutcome, RendererState, watchPageLoads } from './rendererBridge';
+import { createRendererBridge, type DeliveryOutcome, RendererState } from './rendererBridge';
 
 vi.mock('../logger', () => import('../../../test/support/recordingLogger'));
 vi.mock('../settingsStore', () => import('../../../test/support/memorySettingsStore'));
@@ -45,7 +45,6 @@ beforeEach(() => {
     settings,
     log: (event) => logs.push(event),
     registry: ipcRegistry,
-    watchPages: watchPageLoads,
   });
   bridge.registerRendererBridge();
 });
@@ -504,7 +503,7 @@ describe('the legacy delivery, while no page has ever announced itself', () => {
     expect(sentEvents(window)).toEqual([]);
   });
 
-  it('sends as soon as the web application has loaded in place of the start page', async () => {
+  it('sends at the next look after the web application has loaded in place of the start page, not in the turn of its load', async () => {
     const window = openMainWindow(START_PAGE_URL);
     const delivery = deliver();
     await vi.advanceTimersByTimeAsync(1_000);
@@ -512,7 +511,11 @@ describe('the legacy delivery, while no page has ever announced itself', () => {
 
     await vi.advanceTimersByTimeAsync(10);
     window.webContents.navigate(WEB_APP_URL);
+    // The page's scripts may still be setting up their listener, and a legacy event counts as
+    // handled once it is sent.
     await vi.advanceTimersByTimeAsync(0);
+    expect(sentEvents(window)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(250);
     expect(sentEvents(window)).toHaveLength(1);
     expect(delivery.outcome).toEqual({ handled: true, reason: 'legacy-renderer' });
   });

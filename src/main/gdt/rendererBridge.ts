@@ -3,7 +3,7 @@
 // wait for its acknowledgement. Pages that never announce themselves get the legacy delivery:
 // sent without waiting, counted as handled at once.
 import { randomUUID } from 'node:crypto';
-import { app, type IpcMainEvent } from 'electron';
+import type { IpcMainEvent } from 'electron';
 import { gdtConstants, type gdtTypes } from '../../../shared/gdt';
 import { type IpcRegistry, ipcRegistry, isWebAppUrl } from '../ipc';
 import { getMainWindow, sendToMainWindow } from '../mainWindow';
@@ -67,11 +67,6 @@ export interface RendererBridgeOptions {
   settings: Pick<SettingsStore, 'get' | 'set'>;
   log: (event: FileEvent) => void;
   registry: Pick<IpcRegistry, 'on'>;
-  /**
-   * Calls `onChange` whenever a page may have become able to take an event without announcing
-   * itself (its load has finished), so that waiting deliveries look at once.
-   */
-  watchPages: (onChange: () => void) => void;
 }
 
 interface PendingAck {
@@ -226,8 +221,9 @@ export function createRendererBridge(options: RendererBridgeOptions) {
 
   /**
    * The first look comes at once. Then the waiting deliveries share one look every 250 ms, and
-   * look at once when a page announces itself or finishes a load; each ends with a last look at
-   * its own deadline.
+   * look at once when a page announces itself; each ends with a last look at its own deadline.
+   * A finished load does not hurry a look: a page without acknowledgement support may still be
+   * setting up its listener then, and its event counts as handled once it is sent.
    */
   function waitForRenderer(): Promise<Deliverable | undefined> {
     const deliverable = getDeliverableRenderer();
@@ -295,7 +291,6 @@ export function createRendererBridge(options: RendererBridgeOptions) {
   }
 
   function registerRendererBridge(): void {
-    options.watchPages(lookForRenderer);
     options.registry.on(RENDERER_READY_CHANNEL, onRendererReady);
     options.registry.on(RENDERER_UNAVAILABLE_CHANNEL, onRendererUnavailable);
     options.registry.on(FILE_WRITE_ACK_CHANNEL, onFileWriteAck);
@@ -324,20 +319,12 @@ export function createRendererBridge(options: RendererBridgeOptions) {
 
 export type RendererBridge = ReturnType<typeof createRendererBridge>;
 
-/** Every page's finished loads, from the moment it is created (crash recovery is a load too). */
-export function watchPageLoads(onChange: () => void): void {
-  app.on('web-contents-created', (_event, contents) => {
-    contents.on('did-stop-loading', onChange);
-  });
-}
-
 const rendererBridge = createRendererBridge({
   getMainWindow,
   sendToMainWindow,
   settings: settingsStore,
   log: logFileEvent,
   registry: ipcRegistry,
-  watchPages: watchPageLoads,
 });
 
 export const { registerRendererBridge, deliverFileWriteEvent, resetRendererBridge } = rendererBridge;
