@@ -20,7 +20,7 @@ import { RecordType } from './recordType';
 import type { GDTRow } from './row';
 
 const repoRoot = resolve(import.meta.dirname, '../../..');
-const fixture = (name: string) => readFileSync(resolve(repoRoot, '../shared/fixtures/gdt', name));
+const fixture = (name: string) => readFileSync(resolve(repoRoot, 'test/fixtures/gdt', name));
 
 const client = new GDTClient({ usedCharacterSet: GDTCharacterSet.cISO8859_15, validate: false });
 
