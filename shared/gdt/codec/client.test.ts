@@ -301,15 +301,27 @@ describe('reading files as practices write them', () => {
   });
 
   it.each([
-    ['1 (seven bit)', '1', 'M}ller'],
-    ['2 (CP437)', '2', 'M\x81ller'],
-    ['3 (ISO 8859)', '3', 'M\xfcller'],
-  ])('reads a file with 9206 = %s in that set', (_, code, name) => {
+    ['9206', '1 (seven bit)', '1', 'M}ller'],
+    ['9206', '2 (CP437)', '2', 'M\x81ller'],
+    ['9206', '3 (ISO 8859)', '3', 'M\xfcller'],
+    ['9106', '1 (seven bit)', '1', 'M}ller'],
+    ['9106', '2 (CP437)', '2', 'M\x81ller'],
+  ])('reads a file with %s = %s in that set', (field, _, code, name) => {
     const text = gdtFile([
       ['8000', '6301'],
       ['9218', '02.10'],
-      ['9206', code],
+      [field, code],
       ['3101', name],
+    ]);
+    expect(client.toRows(latin9(text)).at(-1)?.getContent()).toBe('Müller');
+  });
+
+  it('takes the set of the first row that names one', () => {
+    const text = gdtFile([
+      ['8000', '0020'],
+      ['9106', '2'],
+      ['9206', '1'],
+      ['3101', 'M\x81ller'],
     ]);
     expect(client.toRows(latin9(text)).at(-1)?.getContent()).toBe('Müller');
   });

@@ -5,7 +5,7 @@ import type { GDTRow } from './row';
 import { writeRecord } from './writeRecord';
 
 export interface GDTClientOptions {
-  /** The set of written files, and of read files that do not name theirs in 9206. */
+  /** The set of written files, and of read files that do not name theirs in 9206 or 9106. */
   usedCharacterSet?: GDTCharacterSet;
   /** Reject rows whose length prefix does not match, which real files often have. */
   validate?: boolean;

@@ -10,6 +10,8 @@ export class FieldIdentifier {
   static readonly SATZLAENGE = FieldIdentifier.of(8100);
   static readonly VERSION_GDT = FieldIdentifier.of(9218);
   static readonly ZEICHENSATZ = FieldIdentifier.of(9206);
+  /** 9106: the character set as a BDT file names it. */
+  static readonly ZEICHENSATZ_BDT = FieldIdentifier.of(9106);
   static readonly PATIENTENNUMMER = FieldIdentifier.of(3000);
   static readonly PATIENT_NAME = FieldIdentifier.of(3101);
   static readonly PATIENT_VORNAME = FieldIdentifier.of(3102);

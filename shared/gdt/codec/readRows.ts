@@ -25,7 +25,7 @@ export class GDTParseError extends Error {
 }
 
 export interface ReadRowsOptions {
-  /** The set of a file without field 9206. */
+  /** The set of a file that names none in 9206 (GDT) or 9106 (BDT). */
   readonly characterSet: GDTCharacterSet;
   /** Also require every length prefix to match its row. */
   readonly validate: boolean;
@@ -50,9 +50,13 @@ export function readRows(bytes: Uint8Array, options: ReadRowsOptions): GDTRow[] 
   });
 }
 
-/** The set named by the file's first 9206 row, else the given one. */
+const CHARACTER_SET_FIELDS = [FieldIdentifier.ZEICHENSATZ, FieldIdentifier.ZEICHENSATZ_BDT].map((field) =>
+  field.getIdentifier(),
+);
+
+/** The set named by the file's first 9206 or 9106 row, else the given one. */
 function fileCharacterSet(lines: readonly RawLine[], fallback: GDTCharacterSet): GDTCharacterSet {
-  const characterSetLine = lines.find((line) => line.field === FieldIdentifier.ZEICHENSATZ.getIdentifier());
+  const characterSetLine = lines.find((line) => CHARACTER_SET_FIELDS.includes(line.field));
   if (characterSetLine === undefined) return fallback;
   return characterSetOfCode(String.fromCharCode(...characterSetLine.content.subarray(0, 8)), fallback);
 }
