@@ -22,10 +22,7 @@ vi.mock('../../logger', () => import('../../../../test/support/recordingLogger')
 vi.mock('../../settingsStore', () => import('../../../../test/support/memorySettingsStore'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
 
-const FIXTURE = resolve(
-  import.meta.dirname,
-  '../../../../../shared/fixtures/gdt/transmit-examination-6310.gdt',
-);
+const FIXTURE = resolve(import.meta.dirname, '../../../../test/fixtures/gdt/transmit-examination-6310.gdt');
 
 type Rows = ReadonlyArray<readonly [string, string]>;
 
@@ -265,6 +262,9 @@ describe('the patient handed to the page', () => {
     { recordType: '6302', accepted: true },
     { recordType: '6310', accepted: true },
     { recordType: '6311', accepted: true },
+    { recordType: '6310 ', accepted: true },
+    { recordType: '6301   ', accepted: true },
+    { recordType: ' 6310', accepted: false },
     { recordType: '6303', accepted: false },
     { recordType: '6312', accepted: false },
     { recordType: '630', accepted: false },
