@@ -1,5 +1,5 @@
 import { GDTCharacterSet } from './characterSet';
-import { readRows } from './readRows';
+import { type RowTable, readRows, readRowTable } from './readRows';
 import type { GDTRecord } from './records';
 import type { GDTRow } from './row';
 import { writeRecord } from './writeRecord';
@@ -22,12 +22,23 @@ export class GDTClient {
 
   /** The rows of a file in their order; throws a GDTParseError on a line that is no GDT row. */
   toRows(content: Uint8Array | ArrayBuffer): GDTRow[] {
-    const bytes = content instanceof Uint8Array ? content : new Uint8Array(content);
-    return readRows(bytes, { characterSet: this.usedCharacterSet, validate: this.validate });
+    return readRows(bytesOf(content), this.readOptions());
+  }
+
+  /** What `toRows` reads, before it becomes row objects: for readers that look at few of the rows. */
+  toRowTable(content: Uint8Array | ArrayBuffer): RowTable {
+    return readRowTable(bytesOf(content), this.readOptions());
   }
 
   /** The bytes of one record, in the client's character set. */
   toBuffer(record: GDTRecord): Uint8Array {
     return writeRecord(record.recordType, record.getFields(), this.usedCharacterSet);
   }
+
+  private readOptions() {
+    return { characterSet: this.usedCharacterSet, validate: this.validate };
+  }
 }
+
+const bytesOf = (content: Uint8Array | ArrayBuffer) =>
+  content instanceof Uint8Array ? content : new Uint8Array(content);
