@@ -1,7 +1,8 @@
 import { GDTCharacterSet } from './characterSet';
-import { type RowTable, readRows, readRowTable } from './readRows';
+import { readRows, readRowTable } from './readRows';
 import type { GDTRecord } from './records';
 import type { GDTRow } from './row';
+import type { RowTable } from './rowTable';
 import { writeRecord } from './writeRecord';
 
 export interface GDTClientOptions {

@@ -7,7 +7,8 @@
 // blanks and digits where ASCII has them, so a row's place in the text is its place in the bytes.
 import { characterSetOfCode, decodeBytes, type GDTCharacterSet } from './characterSet';
 import { FieldIdentifier } from './fieldIdentifier';
-import { GDTRow } from './row';
+import type { GDTRow } from './row';
+import { RowTable } from './rowTable';
 
 const CR = 0x0d;
 const LF = 0x0a;
@@ -17,8 +18,8 @@ const TAB = 0x09;
 const ZERO = 0x30;
 /** Three digits of length, four of the field. */
 const HEADER_LENGTH = 7;
-/** Bytes of a row besides its content: the header and CR LF. */
-const ROW_OVERHEAD = HEADER_LENGTH + 2;
+/** A file is decoded in pieces of about this many bytes, each ending with a line. */
+const PIECE_BYTES = 2 ** 20;
 /** Characters of a set row's content that name the set. */
 const CHARACTER_SET_CODE_LENGTH = 8;
 
@@ -40,69 +41,22 @@ export interface ReadRowsOptions {
   readonly validate: boolean;
 }
 
-// Each row as five numbers in one growing table: its line's number in the file, the declared
-// length, the field, and where its content starts and ends in the text.
-const LINE_NUMBER = 0;
-const DECLARED_LENGTH = 1;
-const FIELD = 2;
-const START = 3;
-const END = 4;
-const SLOTS = 5;
-
-/** The rows of a file as numbers: what row objects are made of, without making them. */
-export class RowTable {
-  private table = new Int32Array(SLOTS * 256);
-  count = 0;
-
-  constructor(readonly text: string) {}
-
-  field(row: number): number {
-    return this.table[row * SLOTS + FIELD] as number;
-  }
-
-  content(row: number): string {
-    return this.text.slice(this.table[row * SLOTS + START], this.table[row * SLOTS + END]);
-  }
-
-  /** A row object whose content is cut from the text only when asked for. */
-  row(row: number): GDTRow {
-    const slot = row * SLOTS;
-    const field = FieldIdentifier.of(this.table[slot + FIELD] as number);
-    return new GDTRow(field, this.text, this.table[slot + START], this.table[slot + END]);
-  }
-
-  add(lineNumber: number, declaredLength: number, field: number, start: number, end: number): void {
-    let slot = this.count * SLOTS;
-    if (slot === this.table.length) {
-      const grown = new Int32Array(this.table.length * 2);
-      grown.set(this.table);
-      this.table = grown;
-    }
-    const { table } = this;
-    table[slot++] = lineNumber;
-    table[slot++] = declaredLength;
-    table[slot++] = field;
-    table[slot++] = start;
-    table[slot] = end;
-    this.count += 1;
-  }
-
-  /** The number of the first row's line whose length prefix does not match it, or -1. */
-  firstLineOfWrongLength(): number {
-    const { table } = this;
-    for (let slot = 0; slot < this.count * SLOTS; slot += SLOTS) {
-      const rowLength = (table[slot + END] as number) - (table[slot + START] as number) + ROW_OVERHEAD;
-      if (table[slot + DECLARED_LENGTH] !== rowLength) return table[slot + LINE_NUMBER] as number;
-    }
-    return -1;
-  }
-}
-
 export function readRowTable(bytes: Uint8Array, options: ReadRowsOptions): RowTable {
   let end = bytes.length;
   while (end > 0 && bytes[end - 1] === END_OF_FILE) end -= 1;
   const body = bytes.subarray(0, end);
-  const rows = findRows(decodeBytes(body, fileCharacterSet(body, options.characterSet)));
+  const characterSet = fileCharacterSet(body, options.characterSet);
+  const rows = new RowTable();
+  // Decoded in pieces of whole lines, which the platform does faster than one huge text.
+  let number = 0;
+  for (let start = 0; start < body.length; ) {
+    const lastLf = start + PIECE_BYTES < body.length ? body.indexOf(LF, start + PIECE_BYTES) : -1;
+    const stop = lastLf === -1 ? body.length : lastLf + 1;
+    const text = decodeBytes(body.subarray(start, stop), characterSet);
+    rows.addPiece(text);
+    number = findRows(rows, text, number);
+    start = stop;
+  }
   // Messages name the line only: contents are patient data and reach logs and dialogs.
   const wrongLength = options.validate ? rows.firstLineOfWrongLength() : -1;
   if (wrongLength >= 0) {
@@ -148,10 +102,10 @@ function fieldOfHeader(body: Uint8Array, start: number): number {
   return field;
 }
 
-function findRows(text: string): RowTable {
-  const rows = new RowTable(text);
+/** Adds the rows of a piece of text whose lines follow line `number`; gives its last line's number. */
+function findRows(rows: RowTable, text: string, lineNumber: number): number {
   let start = 0;
-  let number = 0;
+  let number = lineNumber;
   let nextLf = text.indexOf('\n');
   let nextCr = text.indexOf('\r');
   while (start < text.length) {
@@ -160,11 +114,13 @@ function findRows(text: string): RowTable {
     const stop = lineEnd(nextLf, nextCr, text.length);
     number += 1;
     // A row begins with a digit, a blank line never does.
-    if (isDigit(text.charCodeAt(start)) || !isBlank(text, start, stop)) addRow(rows, start, stop, number);
+    if (isDigit(text.charCodeAt(start)) || !isBlank(text, start, stop)) {
+      addRow(rows, text, start, stop, number);
+    }
     // CR LF is one line end; a lone CR or LF is one too.
     start = text.charCodeAt(stop) === CR && text.charCodeAt(stop + 1) === LF ? stop + 2 : stop + 1;
   }
-  return rows;
+  return number;
 }
 
 function lineEnd(nextLf: number, nextCr: number, textEnd: number): number {
@@ -182,8 +138,7 @@ function isBlank(text: string, start: number, stop: number): boolean {
 
 const isDigit = (code: number) => code >= ZERO && code <= ZERO + 9;
 
-function addRow(rows: RowTable, start: number, stop: number, number: number): void {
-  const { text } = rows;
+function addRow(rows: RowTable, text: string, start: number, stop: number, number: number): void {
   let declaredLength = 0;
   let field = 0;
   let header = stop - start >= HEADER_LENGTH;
