@@ -18,10 +18,10 @@ export interface GDTField {
   readonly keepEmpty?: boolean;
 }
 
-/** A row to write; its content is an encodable text, one code unit per byte. */
-interface PlannedRow {
-  readonly identifier: FieldIdentifier;
-  readonly content: string;
+/** The rows of a record so far, as texts of one code unit per byte, and their length. */
+interface RecordText {
+  readonly rows: string[];
+  length: number;
 }
 
 const MAX_ROW_LENGTH = 999;
@@ -51,52 +51,43 @@ function textOf(value: unknown): string {
   return '';
 }
 
+// Most values are plain text, which none of the steps below would change: one look decides.
+
 /** A tab becomes a space, every other control character is dropped. */
 function withoutControls(line: string): string {
   return line.replace(TABS, ' ').replace(CONTROLS, '');
 }
 
-/** A one-line value: line breaks and tabs become spaces, other controls go, the ends are trimmed. */
+/** A one-line value, encodable: line breaks and tabs become spaces, other controls go, the ends are trimmed. */
 function oneLine(value: string): string {
-  return withoutControls(value.replace(LINE_BREAKS, ' ')).trim();
+  if (!NEEDS_CLEANING.test(value)) return value.trim();
+  return encodableText(withoutControls(value.replace(LINE_BREAKS, ' ')).trim());
 }
 
-/** The lines of a text, each without controls; an empty text has none. */
+/** The lines of a text, each without controls and encodable; an empty text has none. */
 function textLines(value: string): string[] {
-  return value === '' ? [] : value.split(TEXT_LINE_BREAK).map(withoutControls);
+  if (!NEEDS_CLEANING.test(value)) return value === '' ? [] : [value];
+  return value
+    .split(TEXT_LINE_BREAK)
+    .map((line) => (NEEDS_CLEANING.test(line) ? encodableText(withoutControls(line)) : line));
 }
 
-function planContentRows(field: GDTField, rows: PlannedRow[]): void {
+function addContentRows(field: GDTField, record: RecordText): void {
   const { identifier } = field;
   const text = textOf(field.content);
-  // Most values are plain text of one line, which all the steps below would leave as it is.
-  const plain = !NEEDS_CLEANING.test(text);
   if (field.multiline) {
-    for (const line of plain ? (text === '' ? [] : [text]) : textLines(text)) {
-      const content = plain ? line : encodableText(line);
+    for (const line of textLines(text)) {
       // An empty line of the text stays an empty row.
-      if (content === '') rows.push({ identifier, content });
-      for (let start = 0; start < content.length; start += MAX_CONTENT_LENGTH) {
-        rows.push({ identifier, content: content.slice(start, start + MAX_CONTENT_LENGTH) });
+      if (line === '') addRow(record, identifier, line);
+      for (let start = 0; start < line.length; start += MAX_CONTENT_LENGTH) {
+        addRow(record, identifier, line.slice(start, start + MAX_CONTENT_LENGTH));
       }
     }
     return;
   }
-  const content = plain ? text.trim() : encodableText(oneLine(text));
+  const content = oneLine(text);
   if (content === '' && !field.keepEmpty) return;
-  rows.push({ identifier, content: content.slice(0, MAX_CONTENT_LENGTH) });
-}
-
-/**
- * The 8100 row, whose content counts the whole record with this row itself. Five digits as the
- * standard has it; a record too long for them gets as many digits as it needs, so that the number
- * stays true instead of the findings being cut.
- */
-function recordLengthRow(lengthOfOtherRows: number): PlannedRow {
-  let digits = RECORD_LENGTH_DIGITS;
-  while (lengthOfOtherRows + ROW_OVERHEAD + digits >= 10 ** digits) digits += 1;
-  const total = lengthOfOtherRows + ROW_OVERHEAD + digits;
-  return { identifier: FieldIdentifier.SATZLAENGE, content: String(total).padStart(digits, '0') };
+  addRow(record, identifier, content.slice(0, MAX_CONTENT_LENGTH));
 }
 
 /** "000" to "999": the length prefixes of rows. */
@@ -104,28 +95,42 @@ const LENGTH_PREFIXES = Array.from({ length: MAX_ROW_LENGTH + 1 }, (_, length) =
   String(length).padStart(3, '0'),
 );
 
+function rowText(identifier: FieldIdentifier, content: string): string {
+  return `${LENGTH_PREFIXES[content.length + ROW_OVERHEAD]}${identifier.toString()}${content}\r\n`;
+}
+
+function addRow(record: RecordText, identifier: FieldIdentifier, content: string): void {
+  record.rows.push(rowText(identifier, content));
+  record.length += content.length + ROW_OVERHEAD;
+}
+
+/**
+ * The 8100 row, whose content counts the whole record with this row itself. Five digits as the
+ * standard has it; a record too long for them gets as many digits as it needs, so that the number
+ * stays true instead of the findings being cut.
+ */
+function recordLengthRow(lengthOfOtherRows: number): string {
+  let digits = RECORD_LENGTH_DIGITS;
+  while (lengthOfOtherRows + ROW_OVERHEAD + digits >= 10 ** digits) digits += 1;
+  const total = lengthOfOtherRows + ROW_OVERHEAD + digits;
+  return rowText(FieldIdentifier.SATZLAENGE, String(total).padStart(digits, '0'));
+}
+
 export function writeRecord(
   recordType: string,
   fields: readonly GDTField[],
   characterSet: GDTCharacterSet,
 ): Uint8Array {
-  const rows: PlannedRow[] = [
-    { identifier: FieldIdentifier.SATZIDENTIFIKATION, content: recordType },
-    { identifier: FieldIdentifier.VERSION_GDT, content: GDT_VERSION },
-    { identifier: FieldIdentifier.ZEICHENSATZ, content: characterSetCode(characterSet) },
-  ];
-  for (const field of fields) planContentRows(field, rows);
-  const lengthOfOtherRows = rows.reduce((sum, row) => sum + row.content.length + ROW_OVERHEAD, 0);
-  rows.splice(1, 0, recordLengthRow(lengthOfOtherRows));
-  // The record as one text of one code unit per byte, encoded in one pass: the heads and the line
-  // ends are digits and CR LF, the same bytes in every set.
-  const text = rows
-    .map(
-      ({ identifier, content }) =>
-        `${LENGTH_PREFIXES[content.length + ROW_OVERHEAD]}${identifier}${content}\r\n`,
-    )
-    .join('');
-  const record = new Uint8Array(text.length);
-  encodeInto(text, characterSet, record, 0);
-  return record;
+  const record: RecordText = { rows: [], length: 0 };
+  addRow(record, FieldIdentifier.SATZIDENTIFIKATION, recordType);
+  addRow(record, FieldIdentifier.VERSION_GDT, GDT_VERSION);
+  addRow(record, FieldIdentifier.ZEICHENSATZ, characterSetCode(characterSet));
+  for (const field of fields) addContentRows(field, record);
+  record.rows.splice(1, 0, recordLengthRow(record.length));
+  // Encoded in one pass: the heads and line ends are digits, a dot and CR LF, the same bytes in
+  // every set, and every other code unit is one byte.
+  const text = record.rows.join('');
+  const bytes = new Uint8Array(text.length);
+  encodeInto(text, characterSet, bytes, 0);
+  return bytes;
 }
