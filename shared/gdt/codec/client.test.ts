@@ -217,6 +217,17 @@ describe('contents that could break the row structure', () => {
     ]);
   });
 
+  it('counts a character beyond U+FFFF as the one "?" it is written as when cutting rows', () => {
+    const text = `${'x'.repeat(989)}😀y\n${'ä'.repeat(989)}😀😀`;
+    const fields = written(examinationRecord(text)).filter(([field]) => field === 6220);
+    expect(fields).toEqual([
+      [6220, `${'x'.repeat(989)}?`],
+      [6220, 'y'],
+      [6220, `${'ä'.repeat(989)}?`],
+      [6220, '?'],
+    ]);
+  });
+
   it('cuts a one-line field at 990 bytes, so that its row is 999 bytes', () => {
     const bytes = client.toBuffer(
       new RecordStammdatenAnfordern({
