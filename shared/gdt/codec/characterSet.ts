@@ -109,8 +109,8 @@ function tableOf(characterSet: GDTCharacterSet): CharacterTable {
   return TABLES.get(characterSet) ?? (TABLES.get(GDTCharacterSet.cISO8859_15) as CharacterTable);
 }
 
-// Whole texts at a time: a file is decoded in one call, and every character set keeps one code
-// unit per byte, so that positions in the text are positions in the bytes.
+// Whole texts at a time, in one call each. Every set gives one code unit per byte, so that places
+// in a text are places in its bytes.
 
 interface BytesDecoder {
   decode(bytes: Uint8Array): string;
@@ -239,24 +239,17 @@ export function encodableText(text: string): string {
   return text.normalize('NFC').replace(SURROGATES, '?');
 }
 
-/** Writes the bytes of an encodable text at `offset`; returns the offset after them. */
-export function encodeInto(
-  text: string,
-  characterSet: GDTCharacterSet,
-  target: Uint8Array,
-  offset: number,
-): number {
+/** The bytes of an encodable text: one per code unit. */
+export function encodableTextBytes(text: string, characterSet: GDTCharacterSet): Uint8Array {
   const lookup = encodeLookup(characterSet);
+  const bytes = new Uint8Array(text.length);
   for (let index = 0; index < text.length; index += 1) {
-    target[offset + index] = lookup[text.charCodeAt(index)] as number;
+    bytes[index] = lookup[text.charCodeAt(index)] as number;
   }
-  return offset + text.length;
+  return bytes;
 }
 
 /** One byte per character; a character the set cannot hold becomes "?" (one per code point). */
 export function encodeText(text: string, characterSet: GDTCharacterSet): Uint8Array {
-  const encodable = encodableText(text);
-  const bytes = new Uint8Array(encodable.length);
-  encodeInto(encodable, characterSet, bytes, 0);
-  return bytes;
+  return encodableTextBytes(encodableText(text), characterSet);
 }

@@ -2,9 +2,10 @@
 // LF, CR LF or CR, a final end-of-file byte (0x1A), blank lines, length prefixes that do not
 // match the row. Every line that carries text must still be three digits, four digits, content.
 //
-// The file's set is taken from its first set row, then the whole file is decoded in one call and
-// its lines are found in the text: every set gives one code unit per byte and keeps line ends,
-// blanks and digits where ASCII has them, so a row's place in the text is its place in the bytes.
+// The file's set is taken from its first set row, then the file is decoded a piece of whole lines
+// at a time, one call each, and the lines are found in the text: every set gives one code unit per
+// byte and keeps line ends, blanks and digits where ASCII has them, so a row's place in the text
+// is its place in the bytes.
 import { characterSetOfCode, decodeBytes, type GDTCharacterSet } from './characterSet';
 import { FieldIdentifier } from './fieldIdentifier';
 import type { GDTRow } from './row';

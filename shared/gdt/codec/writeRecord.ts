@@ -3,7 +3,7 @@
 // Contents can never break the row structure: control characters are dropped, a text's
 // line breaks become rows of their own, and an over-long content never spills into a new row
 // of another field.
-import { characterSetCode, encodableText, encodeInto, type GDTCharacterSet } from './characterSet';
+import { characterSetCode, encodableText, encodableTextBytes, type GDTCharacterSet } from './characterSet';
 import { FieldIdentifier } from './fieldIdentifier';
 
 export const GDT_VERSION = '02.10';
@@ -129,8 +129,5 @@ export function writeRecord(
   record.rows.splice(1, 0, recordLengthRow(record.length));
   // Encoded in one pass: the heads and line ends are digits, a dot and CR LF, the same bytes in
   // every set, and every other code unit is one byte.
-  const text = record.rows.join('');
-  const bytes = new Uint8Array(text.length);
-  encodeInto(text, characterSet, bytes, 0);
-  return bytes;
+  return encodableTextBytes(record.rows.join(''), characterSet);
 }
