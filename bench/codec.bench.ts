@@ -1,7 +1,7 @@
 // Speed of the GDT codec beside decoding the same bytes with TextDecoder alone, the most that
 // reading could ever reach: on a 10 MB file of examination records as the desktop writes them
 // (writing, and parsing to rows and on to the patients), on a 50 MB BDT export of a practice as
-// the platform's page reads it, and on one 20 MB row, which the main process reads in one piece.
+// the platform's page reads it, and on a file of one 20 MB row, as a PVS could hand the main process.
 import { it } from 'vitest';
 import { parseBdtContent } from '../shared/gdt';
 import { gdtClient } from '../src/main/gdt/handler/gdtClient';
@@ -83,7 +83,7 @@ it('measures writing and parsing of GDT and BDT files', () => {
     order: 40,
     title: 'Codec speed',
     markdown: [
-      `The GDT file: 6310 records (patient, request, five findings lines with umlauts), ISO 8859-15, ${(gdt.length / MEBIBYTE).toFixed(1)} MiB. The BDT export: a head naming CP437 in 9106, then per patient a 6100 record of 13 patient rows and 7 visits of 4 rows with umlauts, ${(bdt.bytes.length / MEBIBYTE).toFixed(1)} MiB. Median of ${ROUNDS} rounds after one warm-up; "of TextDecoder" is the step's speed as a share of TextDecoder's on the same bytes.`,
+      `The GDT file: transmit-examination records (6310: patient, request, five findings lines with umlauts), ISO 8859-15, ${(gdt.length / MEBIBYTE).toFixed(1)} MiB. The BDT export: a head naming CP437 in 9106, then per patient a 6100 record of 13 patient rows and 7 visits of 4 rows with umlauts, ${(bdt.bytes.length / MEBIBYTE).toFixed(1)} MiB. Median of ${ROUNDS} rounds after one warm-up; "of TextDecoder" is the step's speed as a share of TextDecoder's on the same bytes.`,
       '',
       table(
         ['file', 'step', 'time', 'MB/s', 'of TextDecoder'],
