@@ -9,7 +9,7 @@ describe('parseBdtContent', () => {
     const result = parseBdtContent(
       bdt([
         ['8000', '0020'],
-        ['9206', '2'],
+        ['9106', '2'],
         ['8000', '6100'],
         ['3000', '17'],
         ['3102', 'J\x81rgen'],
@@ -42,6 +42,23 @@ describe('parseBdtContent', () => {
       'lastName',
       'dateOfBirth',
       'insuranceNumberPatient',
+    ]);
+  });
+
+  it('reads the umlauts of a CP437 practice export by the set its header names in 9106', () => {
+    const result = parseBdtContent(
+      bdt([
+        ['8000', '0020'],
+        ['9103', '28122026'],
+        ['9106', '2'],
+        ['8000', '6100'],
+        ['3000', '4711'],
+        ['3101', '\x99zdemir-M\x81ller'],
+        ['3102', '\x8enne J\x81rgen \x9aa\x84\x94\xe1'],
+      ]),
+    );
+    expect(result?.pvsPatients).toEqual([
+      { pvsId: '4711', lastName: 'Özdemir-Müller', firstName: 'Änne Jürgen Üaäöß' },
     ]);
   });
 

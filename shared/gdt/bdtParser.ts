@@ -18,15 +18,17 @@ export function parseBdtContent(content: Uint8Array): BdtParseResult | null {
   try {
     const records: BdtPatientRecord[] = [];
     let current: BdtPatientRecord | undefined;
-    for (const row of bdtClient.toRows(content)) {
-      const field = row.getIdentifier().getIdentifier();
+    // A whole practice's export has millions of rows, most of them unmapped: read as a table.
+    const rows = bdtClient.toRowTable(content);
+    for (let row = 0; row < rows.count; row += 1) {
+      const field = rows.field(row);
       if (field === RECORD_TYPE_FIELD || current === undefined) {
         current = {};
         records.push(current);
       }
       const key = KEY_OF_FIELD.get(field);
       // A later row of the same key replaces the value but keeps the key's place.
-      if (key !== undefined) current[key] = row.getContent();
+      if (key !== undefined) current[key] = rows.content(row);
     }
     const pvsPatients = records.filter((record) => Object.keys(record).length > 0);
     return pvsPatients.length > 0 ? { pvsPatients } : null;

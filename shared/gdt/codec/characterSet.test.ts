@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { canEncode, characterSetOfCode, decodeBytes, encodeText, GDTCharacterSet } from './characterSet';
 
 const { c7BIT, cCP437, cISO8859_15 } = GDTCharacterSet;
@@ -77,6 +77,31 @@ describe('character sets', () => {
     for (const characterSet of [c7BIT, cCP437, cISO8859_15]) {
       expect([...decodeBytes(allBytes, characterSet)]).toHaveLength(256);
     }
+  });
+
+  it('reads every byte the same where the platform has no decoder of its own for the set', async () => {
+    const allBytes = Uint8Array.from({ length: 256 }, (_, byte) => byte);
+    const umlauts = Uint8Array.of(0x4d, 0x81, 0x84, 0x94, 0xe1, 0x5b, 0x7d);
+    const withPlatformDecoder = [c7BIT, cCP437, cISO8859_15].flatMap((set) =>
+      [allBytes, umlauts].map((bytes) => decodeBytes(bytes, set)),
+    );
+    const PlatformDecoder = TextDecoder;
+    vi.stubGlobal(
+      'TextDecoder',
+      class extends PlatformDecoder {
+        constructor(label?: string) {
+          if (label === 'iso-8859-15') throw new RangeError('not supported');
+          super(label);
+        }
+      },
+    );
+    vi.resetModules();
+    const withoutIt = await import('./characterSet');
+    expect(
+      [c7BIT, cCP437, cISO8859_15].flatMap((set) =>
+        [allBytes, umlauts].map((bytes) => withoutIt.decodeBytes(bytes, set as never)),
+      ),
+    ).toEqual(withPlatformDecoder);
   });
 
   it.each([

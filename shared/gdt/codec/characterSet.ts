@@ -109,25 +109,149 @@ function tableOf(characterSet: GDTCharacterSet): CharacterTable {
   return TABLES.get(characterSet) ?? (TABLES.get(GDTCharacterSet.cISO8859_15) as CharacterTable);
 }
 
+// Whole texts at a time, in one call each. Every set gives one code unit per byte, so that places
+// in a text are places in its bytes.
+
+interface BytesDecoder {
+  decode(bytes: Uint8Array): string;
+}
+
+/** The platform's own decoder, where it reads every byte exactly as our table does. */
+function nativeDecoder(label: string, characterSet: GDTCharacterSet): BytesDecoder | undefined {
+  try {
+    const decoder = new TextDecoder(label);
+    const allBytes = Uint8Array.from({ length: 256 }, (_, byte) => byte);
+    return decoder.decode(allBytes) === tableOf(characterSet).decode.join('') ? decoder : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const NATIVE_DECODERS: ReadonlyMap<GDTCharacterSet, BytesDecoder | undefined> = new Map([
+  [GDTCharacterSet.cISO8859_15, nativeDecoder('iso-8859-15', GDTCharacterSet.cISO8859_15)],
+]);
+
+const codeUnitTables = new Map<GDTCharacterSet, Uint16Array>();
+
+function codeUnitTable(characterSet: GDTCharacterSet): Uint16Array {
+  let table = codeUnitTables.get(characterSet);
+  if (table === undefined) {
+    table = Uint16Array.from(tableOf(characterSet).decode, (character) => character.charCodeAt(0));
+    codeUnitTables.set(characterSet, table);
+  }
+  return table;
+}
+
+/** Code units become a text in pieces of this many, as arguments of String.fromCharCode. */
+const CODE_UNIT_CHUNK = 0x2000;
+
+function textOfCodeUnits(units: Uint16Array): string {
+  const pieces: string[] = [];
+  for (let start = 0; start < units.length; start += CODE_UNIT_CHUNK) {
+    pieces.push(String.fromCharCode(...units.subarray(start, start + CODE_UNIT_CHUNK)));
+  }
+  return pieces.join('');
+}
+
+const latin9ByteTables = new Map<GDTCharacterSet, Int16Array>();
+
+/** For each byte of a set, the Latin-9 byte of the same character, or -1 where Latin-9 has none. */
+function latin9ByteTable(characterSet: GDTCharacterSet): Int16Array {
+  let table = latin9ByteTables.get(characterSet);
+  if (table === undefined) {
+    const { encode } = tableOf(GDTCharacterSet.cISO8859_15);
+    table = Int16Array.from(tableOf(characterSet).decode, (character) => encode.get(character) ?? -1);
+    latin9ByteTables.set(characterSet, table);
+  }
+  return table;
+}
+
+const HIGH_BITS = 0x80808080;
+
+/** The bytes of the same text in Latin-9, when it holds every one of its characters. */
+function asLatin9Bytes(bytes: Uint8Array, characterSet: GDTCharacterSet): Uint8Array | undefined {
+  const table = latin9ByteTable(characterSet);
+  const rewritten = bytes.slice();
+  // Where the lower half stays as it is, only bytes with the high bit set change: found four at a time.
+  const lowerHalfKept = table.subarray(0, 0x80).every((byte, index) => byte === index);
+  const words = lowerHalfKept
+    ? new Uint32Array(rewritten.buffer, 0, rewritten.length >>> 2)
+    : new Uint32Array();
+  for (let word = 0; word < words.length; word += 1) {
+    if (((words[word] as number) & HIGH_BITS) === 0) continue;
+    for (let index = word * 4; index < word * 4 + 4; index += 1) {
+      const byte = table[rewritten[index] as number] as number;
+      if (byte < 0) return undefined;
+      rewritten[index] = byte;
+    }
+  }
+  for (let index = words.length * 4; index < rewritten.length; index += 1) {
+    const byte = table[rewritten[index] as number] as number;
+    if (byte < 0) return undefined;
+    rewritten[index] = byte;
+  }
+  return rewritten;
+}
+
 export function decodeBytes(bytes: Uint8Array, characterSet: GDTCharacterSet): string {
-  const { decode } = tableOf(characterSet);
-  let text = '';
-  for (const byte of bytes) text += decode[byte];
-  return text;
+  const native = NATIVE_DECODERS.get(characterSet);
+  if (native !== undefined) return native.decode(bytes);
+  // German texts in CP437 or the seven-bit set are Latin-9 texts too, which the platform reads fast;
+  // a file with a character Latin-9 lacks (CP437's box drawing) is read through our table.
+  const latin9 = NATIVE_DECODERS.get(GDTCharacterSet.cISO8859_15);
+  const rewritten = latin9 && asLatin9Bytes(bytes, characterSet);
+  if (latin9 !== undefined && rewritten !== undefined) return latin9.decode(rewritten);
+  const table = codeUnitTable(characterSet);
+  const units = new Uint16Array(bytes.length);
+  for (let index = 0; index < bytes.length; index += 1) {
+    units[index] = table[bytes[index] as number] as number;
+  }
+  return textOfCodeUnits(units);
 }
 
 const QUESTION_MARK = 0x3f;
 
+const encodeLookups = new Map<GDTCharacterSet, Uint8Array>();
+
+/** The byte of every 16-bit code unit, "?" for those the set cannot hold. */
+function encodeLookup(characterSet: GDTCharacterSet): Uint8Array {
+  let lookup = encodeLookups.get(characterSet);
+  if (lookup === undefined) {
+    lookup = new Uint8Array(0x10000).fill(QUESTION_MARK);
+    for (const [character, byte] of tableOf(characterSet).encode) lookup[character.charCodeAt(0)] = byte;
+    encodeLookups.set(characterSet, lookup);
+  }
+  return lookup;
+}
+
+// Below U+0300 every text is already composed; no set holds a character beyond U+FFFF.
+const MAY_CHANGE_ON_ENCODING = /[\u0300-\uffff]/;
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
 /**
- * One byte per character; a character the set cannot hold becomes "?" (one per code point).
- * Letters typed as a base letter and a combining mark (as macOS and many web forms send them) are
- * composed first, so that "u" with a combining diaeresis is written as the set's "ü".
+ * A text as it is written: letters typed as a base letter and a combining mark (as macOS and many
+ * web forms send them) composed, so that "u" with a combining diaeresis is written as the set's
+ * "ü"; every code point beyond U+FFFF, and a lone surrogate, one "?". Each code unit of the
+ * result is then one byte.
  */
+export function encodableText(text: string): string {
+  if (!MAY_CHANGE_ON_ENCODING.test(text)) return text;
+  return text.normalize('NFC').replace(SURROGATES, '?');
+}
+
+/** The bytes of an encodable text: one per code unit. */
+export function encodableTextBytes(text: string, characterSet: GDTCharacterSet): Uint8Array {
+  const lookup = encodeLookup(characterSet);
+  const bytes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index += 1) {
+    bytes[index] = lookup[text.charCodeAt(index)] as number;
+  }
+  return bytes;
+}
+
+/** One byte per character; a character the set cannot hold becomes "?" (one per code point). */
 export function encodeText(text: string, characterSet: GDTCharacterSet): Uint8Array {
-  const { encode } = tableOf(characterSet);
-  const bytes: number[] = [];
-  for (const character of text.normalize('NFC')) bytes.push(encode.get(character) ?? QUESTION_MARK);
-  return Uint8Array.from(bytes);
+  return encodableTextBytes(encodableText(text), characterSet);
 }
 
 /**

@@ -217,6 +217,17 @@ describe('contents that could break the row structure', () => {
     ]);
   });
 
+  it('counts a character beyond U+FFFF as the one "?" it is written as when cutting rows', () => {
+    const text = `${'x'.repeat(989)}😀y\n${'ä'.repeat(989)}😀😀`;
+    const fields = written(examinationRecord(text)).filter(([field]) => field === 6220);
+    expect(fields).toEqual([
+      [6220, `${'x'.repeat(989)}?`],
+      [6220, 'y'],
+      [6220, `${'ä'.repeat(989)}?`],
+      [6220, '?'],
+    ]);
+  });
+
   it('cuts a one-line field at 990 bytes, so that its row is 999 bytes', () => {
     const bytes = client.toBuffer(
       new RecordStammdatenAnfordern({
@@ -301,15 +312,27 @@ describe('reading files as practices write them', () => {
   });
 
   it.each([
-    ['1 (seven bit)', '1', 'M}ller'],
-    ['2 (CP437)', '2', 'M\x81ller'],
-    ['3 (ISO 8859)', '3', 'M\xfcller'],
-  ])('reads a file with 9206 = %s in that set', (_, code, name) => {
+    ['9206', '1 (seven bit)', '1', 'M}ller'],
+    ['9206', '2 (CP437)', '2', 'M\x81ller'],
+    ['9206', '3 (ISO 8859)', '3', 'M\xfcller'],
+    ['9106', '1 (seven bit)', '1', 'M}ller'],
+    ['9106', '2 (CP437)', '2', 'M\x81ller'],
+  ])('reads a file with %s = %s in that set', (field, _, code, name) => {
     const text = gdtFile([
       ['8000', '6301'],
       ['9218', '02.10'],
-      ['9206', code],
+      [field, code],
       ['3101', name],
+    ]);
+    expect(client.toRows(latin9(text)).at(-1)?.getContent()).toBe('Müller');
+  });
+
+  it('takes the set of the first row that names one', () => {
+    const text = gdtFile([
+      ['8000', '0020'],
+      ['9106', '2'],
+      ['9206', '1'],
+      ['3101', 'M\x81ller'],
     ]);
     expect(client.toRows(latin9(text)).at(-1)?.getContent()).toBe('Müller');
   });

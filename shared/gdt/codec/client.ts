@@ -1,11 +1,12 @@
 import { GDTCharacterSet } from './characterSet';
-import { readRows } from './readRows';
+import { readRows, readRowTable } from './readRows';
 import type { GDTRecord } from './records';
 import type { GDTRow } from './row';
+import type { RowTable } from './rowTable';
 import { writeRecord } from './writeRecord';
 
 export interface GDTClientOptions {
-  /** The set of written files, and of read files that do not name theirs in 9206. */
+  /** The set of written files, and of read files that do not name theirs in 9206 or 9106. */
   usedCharacterSet?: GDTCharacterSet;
   /** Reject rows whose length prefix does not match, which real files often have. */
   validate?: boolean;
@@ -22,12 +23,23 @@ export class GDTClient {
 
   /** The rows of a file in their order; throws a GDTParseError on a line that is no GDT row. */
   toRows(content: Uint8Array | ArrayBuffer): GDTRow[] {
-    const bytes = content instanceof Uint8Array ? content : new Uint8Array(content);
-    return readRows(bytes, { characterSet: this.usedCharacterSet, validate: this.validate });
+    return readRows(bytesOf(content), this.readOptions());
+  }
+
+  /** What `toRows` reads, before it becomes row objects: for readers that look at few of the rows. */
+  toRowTable(content: Uint8Array | ArrayBuffer): RowTable {
+    return readRowTable(bytesOf(content), this.readOptions());
   }
 
   /** The bytes of one record, in the client's character set. */
   toBuffer(record: GDTRecord): Uint8Array {
     return writeRecord(record.recordType, record.getFields(), this.usedCharacterSet);
   }
+
+  private readOptions() {
+    return { characterSet: this.usedCharacterSet, validate: this.validate };
+  }
 }
+
+const bytesOf = (content: Uint8Array | ArrayBuffer) =>
+  content instanceof Uint8Array ? content : new Uint8Array(content);

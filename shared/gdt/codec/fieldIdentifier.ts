@@ -10,6 +10,8 @@ export class FieldIdentifier {
   static readonly SATZLAENGE = FieldIdentifier.of(8100);
   static readonly VERSION_GDT = FieldIdentifier.of(9218);
   static readonly ZEICHENSATZ = FieldIdentifier.of(9206);
+  /** 9106: the character set as a BDT file names it. */
+  static readonly ZEICHENSATZ_BDT = FieldIdentifier.of(9106);
   static readonly PATIENTENNUMMER = FieldIdentifier.of(3000);
   static readonly PATIENT_NAME = FieldIdentifier.of(3101);
   static readonly PATIENT_VORNAME = FieldIdentifier.of(3102);
@@ -28,7 +30,12 @@ export class FieldIdentifier {
   static readonly VERWEIS_AUF_DATEI = FieldIdentifier.of(6305);
   static readonly VERFAHRENSSPEZIFISCHES_KENNFELD = FieldIdentifier.of(8402);
 
-  private constructor(private readonly fieldNumber: number) {}
+  /** The field number as it stands in a row: four digits. */
+  private readonly digits: string;
+
+  private constructor(private readonly fieldNumber: number) {
+    this.digits = String(fieldNumber).padStart(4, '0');
+  }
 
   /** The identifier of a field number from 0 to 9999. */
   static of(fieldNumber: number): FieldIdentifier {
@@ -50,6 +57,6 @@ export class FieldIdentifier {
 
   /** The field number as it stands in a row: four digits. */
   toString(): string {
-    return String(this.fieldNumber).padStart(4, '0');
+    return this.digits;
   }
 }

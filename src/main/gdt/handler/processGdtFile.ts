@@ -65,10 +65,13 @@ export function splitRecords(rows: readonly GDTRow[]): GDTRow[][] {
   return records;
 }
 
+/** The record type of a record-type row; some systems pad it with blanks ("6310 "). */
+const recordTypeOf = (typeRow: GDTRow) => typeRow.getContent().replace(/ +$/, '');
+
 /** The patients of the records of an accepted type, in file order. */
 export function extractPvsPatients(rows: readonly GDTRow[]): gdtTypes.PvsPatient[] {
   return splitRecords(rows)
-    .filter(([typeRow]) => typeRow !== undefined && ACCEPTED_RECORD_TYPES.includes(typeRow.getContent()))
+    .filter(([typeRow]) => typeRow !== undefined && ACCEPTED_RECORD_TYPES.includes(recordTypeOf(typeRow)))
     .map((record) => toPvsPatient(new GDTPatient().fromRows(record)));
 }
 

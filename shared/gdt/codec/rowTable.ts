@@ -1,0 +1,72 @@
+// The rows of a read file as numbers in one growing table, each row as its line's number in the
+// file, the declared length, the field, and where its content lies: which piece of the file's
+// text and where in it. What row objects are made of, without making them.
+import { FieldIdentifier } from './fieldIdentifier';
+import { GDTRow } from './row';
+
+const LINE_NUMBER = 0;
+const DECLARED_LENGTH = 1;
+const FIELD = 2;
+const PIECE = 3;
+const START = 4;
+const END = 5;
+const SLOTS = 6;
+
+/** Bytes of a row besides its content: three digits of length, four of the field, and CR LF. */
+const ROW_OVERHEAD = 9;
+
+export class RowTable {
+  private table = new Int32Array(SLOTS * 256);
+  private readonly pieces: string[] = [];
+  count = 0;
+
+  /** Starts the next piece of the file's text; the rows added from now on lie in it. */
+  addPiece(text: string): void {
+    this.pieces.push(text);
+  }
+
+  add(lineNumber: number, declaredLength: number, field: number, start: number, end: number): void {
+    let slot = this.count * SLOTS;
+    if (slot === this.table.length) {
+      const grown = new Int32Array(this.table.length * 2);
+      grown.set(this.table);
+      this.table = grown;
+    }
+    const { table } = this;
+    table[slot++] = lineNumber;
+    table[slot++] = declaredLength;
+    table[slot++] = field;
+    table[slot++] = this.pieces.length - 1;
+    table[slot++] = start;
+    table[slot] = end;
+    this.count += 1;
+  }
+
+  field(row: number): number {
+    return this.table[row * SLOTS + FIELD] as number;
+  }
+
+  content(row: number): string {
+    const slot = row * SLOTS;
+    const piece = this.pieces[this.table[slot + PIECE] as number] as string;
+    return piece.slice(this.table[slot + START], this.table[slot + END]);
+  }
+
+  /** A row object whose content is cut from the text only when asked for. */
+  row(row: number): GDTRow {
+    const slot = row * SLOTS;
+    const field = FieldIdentifier.of(this.table[slot + FIELD] as number);
+    const piece = this.pieces[this.table[slot + PIECE] as number] as string;
+    return new GDTRow(field, piece, this.table[slot + START], this.table[slot + END]);
+  }
+
+  /** The number of the first line whose length prefix does not match its row, or -1. */
+  firstLineOfWrongLength(): number {
+    const { table } = this;
+    for (let slot = 0; slot < this.count * SLOTS; slot += SLOTS) {
+      const rowLength = (table[slot + END] as number) - (table[slot + START] as number) + ROW_OVERHEAD;
+      if (table[slot + DECLARED_LENGTH] !== rowLength) return table[slot + LINE_NUMBER] as number;
+    }
+    return -1;
+  }
+}
