@@ -61,9 +61,13 @@ const PATIENT_FILE = latin1Bytes(
 );
 
 /** A desktop whose page has applied the settings and whose watcher watches the folders. */
-async function desktopWithFolders(ack: PlatformBehaviour['ack'] = 'two-phase') {
+async function desktopWithFolders(ack: PlatformBehaviour['ack'] = 'two-phase', { polling = false } = {}) {
   const home = freshHome();
   const folders = pvsFolders(home);
+  if (polling) {
+    mkdirSync(dataFolderOf(home), { recursive: true });
+    writeFileSync(join(dataFolderOf(home), 'config.json'), JSON.stringify({ gdtUsePolling: true }));
+  }
   desktops.platform.behaviour = { announce: true, ack, settings: settingsFor(folders) };
   const runtime = await desktops.start(home);
   await desktops.platform.waitForReport((report) => report.kind === 'ready');
@@ -106,6 +110,18 @@ describe('files from the PVS', () => {
       expect(actions.some((action) => action.windowId === 1 && action.action === 'focus')).toBe(toFront);
     },
   );
+
+  it('a file in a polled folder reaches the page and is deleted', async () => {
+    const { home, folders } = await desktopWithFolders('two-phase', { polling: true });
+    expect(fileEventLogText(home)).toMatch(/Watcher ready: .*"usePolling":true/);
+    const file = join(folders.sync, 'patient.gdt');
+    writeFileSync(file, PATIENT_FILE);
+
+    const event = await desktops.platform.waitForReport((report) => report.kind === 'file-write-event');
+    await waitUntil(() => !existsSync(file));
+
+    expect(event.detail).toMatchObject({ type: 'sync-patients', patient: { pvsId: '4711' } });
+  });
 
   it('keeps the file of a page that never acknowledges', async () => {
     const { home, folders } = await desktopWithFolders('never');

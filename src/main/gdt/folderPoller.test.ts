@@ -2,9 +2,23 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Worker } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pollFolders } from './folderPoller';
 import { buildWatcherOptions, type FolderWatcher } from './folderWatcher';
+
+/** Every worker started, so that a test can end one as a crash would. */
+const workers = vi.hoisted(() => [] as Worker[]);
+vi.mock('node:worker_threads', async (importOriginal) => {
+  const original = await importOriginal<typeof import('node:worker_threads')>();
+  class RecordedWorker extends original.Worker {
+    constructor(...args: ConstructorParameters<typeof original.Worker>) {
+      super(...args);
+      workers.push(this);
+    }
+  }
+  return { ...original, Worker: RecordedWorker };
+});
 
 const INTERVAL_MS = 50;
 const options = { ...buildWatcherOptions(true), interval: INTERVAL_MS };
@@ -19,6 +33,7 @@ beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'gdt-folder-poller-'));
   reports = [];
   errors = [];
+  workers.length = 0;
 });
 
 afterEach(async () => {
@@ -141,5 +156,38 @@ describe('polling the entries directly inside a folder', () => {
     await writeFile(join(folder, 'a.gdt'), 'a');
     await afterLooks();
     expect(reports).toEqual([]);
+  });
+});
+
+describe('the worker that does the looks', () => {
+  const exitOf = (worker: Worker) => new Promise<number>((resolve) => worker.once('exit', resolve));
+
+  it('is one for all folders and all looks, and ends with the watcher without an error', async () => {
+    const other = join(folder, 'other');
+    await mkdir(other);
+    await writeFile(join(other, 'b.gdt'), 'b');
+    await start([folder, other]);
+    await writeFile(join(folder, 'a.gdt'), 'a');
+    await vi.waitFor(() => expect(reports).toEqual(['add other/b.gdt', 'add a.gdt']));
+    expect(workers).toHaveLength(1);
+
+    const [worker] = workers as [Worker];
+    const exited = exitOf(worker);
+    await watcher?.close();
+    await exited;
+    expect(errors).toEqual([]);
+  });
+
+  it('gives an error when it ends by itself, and looks no more', async () => {
+    await start([folder]);
+    const [worker] = workers as [Worker];
+    await worker.terminate();
+    await vi.waitFor(() => expect(errors).toEqual([expect.any(Error)]));
+
+    await writeFile(join(folder, 'a.gdt'), 'a');
+    await afterLooks();
+    expect(reports).toEqual([]);
+    expect(errors).toHaveLength(1);
+    await watcher?.close();
   });
 });
