@@ -228,6 +228,20 @@ describe('a locked file that the PVS rewrites while we wait to delete it', () =>
     expect(await readFile(path, 'latin1')).toBe('patient 0815');
     expect(boxes).toEqual([{ title: 'Fehler', content: `${MESSAGE} (${target})` }]);
   });
+
+  it('neither copies nor deletes a file rewritten between its failed run and the move', async () => {
+    const { operations, boxes, errorsDir } = setUp();
+    const path = await gdtFile('reused.gdt', 'patient 4711');
+    const failed = await operations.getFileSignature(path);
+    const { mtime } = await stat(path);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await writeFile(path, 'patient 0815', 'latin1');
+    await utimes(path, mtime, mtime);
+    expect(await operations.moveFileToErrorDir(path, MESSAGE, failed)).toBe('changed');
+    expect(await readFile(path, 'latin1')).toBe('patient 0815');
+    expect(existsSync(errorsDir) ? await readdir(errorsDir) : []).toEqual([]);
+    expect(boxes).toEqual([]);
+  });
 });
 
 describe('moveFileToErrorDir', () => {

@@ -49,7 +49,11 @@ export interface FileOperationsOptions {
  * it was kept for another run; a PVS that reuses one file name may have put the next patient in.
  */
 export type DeleteOutcome = 'deleted' | 'failed' | 'changed';
-/** "changed": the copy holds the failed content; the rewritten file stays for another run. */
+/**
+ * "changed": the file was rewritten since the content that failed was read, before its copy (the
+ * errors folder then holds nothing of it) or after it (the copy holds the failed content); either
+ * way the file stays for another run.
+ */
 export type MoveOutcome = 'moved' | 'failed' | 'changed';
 
 export interface FileOperations {
@@ -59,7 +63,8 @@ export interface FileOperations {
   getFileSignature(path: string): Promise<string | undefined>;
   /** With the signature of the handled content, a rewritten file is never deleted. */
   deleteProcessedFile(path: string, handledSignature?: string): Promise<DeleteOutcome>;
-  moveFileToErrorDir(path: string, message: string): Promise<MoveOutcome>;
+  /** With the signature of the content that failed, a rewritten file is neither copied nor deleted. */
+  moveFileToErrorDir(path: string, message: string, failedSignature?: string): Promise<MoveOutcome>;
 }
 
 /** patient.gdt → patient-{ms}.gdt; a name without a dot, or whose only dot leads, keeps no extension. */
@@ -188,9 +193,15 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
     }
   }
 
-  async function moveFileToErrorDir(path: string, message: string): Promise<MoveOutcome> {
+  async function moveFileToErrorDir(
+    path: string,
+    message: string,
+    failedSignature?: string,
+  ): Promise<MoveOutcome> {
     const readFailureText = `GDT Datei konnte nicht gelesen werden. Pfad: ${path}`;
     let target: string;
+    // The next patient may already stand in a reused file name: only what failed goes.
+    if (await wasRewritten(path, failedSignature)) return 'changed';
     // Taken before the copy: the original is deleted only while it is still what was copied.
     const copiedSignature = await getFileSignature(path);
     try {

@@ -288,7 +288,7 @@ describe('one run per file', () => {
       outcome: 'moved into the errors folder',
       steps: [failed, delivered],
       removals: ['deleted'] as const,
-      line: 'File changed after its copy into the errors folder, keeping it for another run',
+      line: 'File changed while it was moved into the errors folder, keeping it for another run',
     },
   ])(
     'runs a file again that the PVS rewrote while it was being $outcome',

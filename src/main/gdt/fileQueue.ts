@@ -24,7 +24,7 @@ export interface FileQueueOptions {
   processFile: ProcessFile;
   /** Deletes the file only while its signature is still the handled one. */
   deleteFile: (path: string, handledSignature: string | undefined) => Promise<DeleteOutcome>;
-  moveToErrors: (path: string, message: string) => Promise<MoveOutcome>;
+  moveToErrors: (path: string, message: string, failedSignature: string | undefined) => Promise<MoveOutcome>;
   fileExists: (path: string) => Promise<boolean>;
   getFileSignature: (path: string) => Promise<string | undefined>;
   log: (event: FileEvent) => void;
@@ -131,10 +131,11 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
         const moved = await options.moveToErrors(
           path,
           `GDT Datei konnte nicht verarbeitet werden: ${failureText}`,
+          signatureBefore,
         );
         if (moved === 'changed') {
           rerunMarks.add(key);
-          write('File changed after its copy into the errors folder, keeping it for another run');
+          write('File changed while it was moved into the errors folder, keeping it for another run');
         } else if (moved === 'failed') {
           suppress(key, await options.getFileSignature(path));
           write('File could not be moved to the errors folder, it stays suppressed for now');
