@@ -336,6 +336,19 @@ describe('life cycle', () => {
     expect(electron.BrowserWindow.getAllWindows()).toEqual(windows);
   });
 
+  it('on Windows a second start opens the main window again when only an in-app window is left', async () => {
+    const { electron, main } = await started('win32');
+    const inApp = main.webContents.openWindow('https://app.example.test/sessions/s-ct-1');
+    main.close();
+
+    electron.electronControls.startSecondInstance();
+    const windows = electron.BrowserWindow.getAllWindows();
+    expect(windows).toHaveLength(2);
+    expect(windows).toContain(inApp);
+    const { getMainWindow } = await import('./mainWindow');
+    expect(getMainWindow()?.webContents.getURL()).toMatch(/^file:.*main_window[\\/]index\.html$/);
+  });
+
   it('on macOS an in-app window still open keeps activation from creating a main window', async () => {
     const { electron, main } = await started('darwin');
     const inApp = main.webContents.openWindow('https://app.example.test/sessions/s-ct-1');

@@ -54,9 +54,11 @@ function registerLifeCycleHandlers(): void {
   });
   // macOS: a click on the dock icon with no window at all, main or in-app, opens the main window.
   app.on('activate', createWindowWhenNone);
-  // The user started the application again, and that start has ended: show what is running.
+  // The user started the application again, and that start has ended: show the main window,
+  // opening it again when it was closed (an in-app window alone is not the application).
+  // Before ready there is nothing to show yet: the ready handler opens the main window.
   app.on('second-instance', () => {
-    if (!restoreMainWindow()) createWindowWhenNone();
+    if (!restoreMainWindow() && app.isReady()) createWindow();
   });
 }
 
