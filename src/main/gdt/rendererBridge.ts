@@ -297,7 +297,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
   }
 
   /**
-   * Forgets every page and every waiting event. Deliveries that wait for an acknowledgement end
+   * Forgets every page and every event sent to one. Deliveries that wait for an acknowledgement end
    * with nothing at once, so that their files stay for a later attempt instead of waiting forever;
    * the hooks come off the pages, so that a later ready signal installs them once again.
    */

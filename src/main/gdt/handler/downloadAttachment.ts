@@ -117,9 +117,10 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
     const stall = stallWatch(stallTimeoutMs);
     // Removed again when the download fails: the partial file, and a final name held for it.
     const leftovers = new Set<string>();
+    let response: Response | undefined;
     try {
       stall.alive();
-      const response = await fetchResponse(address, { signal: stall.signal });
+      response = await fetchResponse(address, { signal: stall.signal });
       if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
 
       const partial = await createUnderNewName(downloadFolder, partialDownloadName);
@@ -142,6 +143,8 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
       return { fileName: downloadFileName(saved.base, extension), extension };
     } catch (error) {
       stall.stop();
+      // A body not read to its end would hold its connection until it is collected.
+      await response?.body?.cancel().catch(() => {});
       for (const path of leftovers) await fs.unlink(path).catch(() => {});
       const reason = stall.stalled ? describeError(stall.signal.reason) : describeError(error);
       options.log({

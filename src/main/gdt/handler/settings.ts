@@ -1,6 +1,6 @@
 // The GDT settings that the page keeps through the desktop, and the 26 channels over which it
 // reaches them and the two operations: opening a patient in the PVS and writing an examination.
-import { canEncode, GDTCharacterSet, gdtConstants, type gdtTypes } from '../../../../shared/gdt';
+import { canEncode, gdtConstants, type gdtTypes } from '../../../../shared/gdt';
 import type { IpcRegistry } from '../../ipc';
 import { type SettingsStore, settingsStore } from '../../settingsStore';
 import {
@@ -22,6 +22,7 @@ import { createPathIfNotExistent } from '../fileOperations';
 import { type FolderRefusal, folderRefusal } from '../folderRules';
 import { fileNameRefusal } from '../outputFileName';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
+import { gdtClient } from './gdtClient';
 import { openPatientInPVS } from './openPatientInPvs';
 import { writeExamination } from './writeExamination';
 
@@ -75,11 +76,11 @@ export function createGdtSettings(options: GdtSettingsOptions) {
       else logRefusal(key, value, reason);
     };
 
-  /** The download folder goes into the ISO 8859-15 examination record, where "ş" would be "?". */
+  /** The download folder goes into the examination record (ISO 8859-15), where "ş" would be "?". */
   function downloadFolderRefusal(folder: string): string | undefined {
-    return canEncode(folder, GDTCharacterSet.cISO8859_15)
+    return canEncode(folder, gdtClient.usedCharacterSet)
       ? undefined
-      : 'ISO 8859-15 cannot hold every character of the folder';
+      : "the examination record's character set cannot hold every character of the folder";
   }
 
   /** Why a folder may not be stored under the key; none for an empty value, which clears it. */
