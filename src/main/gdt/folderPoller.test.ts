@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Worker } from 'node:worker_threads';
@@ -53,6 +53,17 @@ async function start(roots: string[], isIgnored: (path: string) => boolean = () 
   await new Promise<void>((resolve) => polling.on('ready', resolve));
 }
 
+/**
+ * Puts a whole file in place at once: a look that came between the emptying and the writing of a
+ * plain write would see one more change (the write-finish wait, replaced here, covers that).
+ */
+async function putFile(path: string, content: string): Promise<void> {
+  const staging = await mkdtemp(join(folder, '.staging-'));
+  await writeFile(join(staging, 'file'), content);
+  await rename(join(staging, 'file'), path);
+  await rm(staging, { recursive: true });
+}
+
 /** Several intervals, so that a report that should not come has had every chance to. */
 const afterLooks = () => pause(INTERVAL_MS * 5);
 
@@ -72,9 +83,9 @@ describe('polling the entries directly inside a folder', () => {
     await start([folder]);
     await vi.waitFor(() => expect(reports).toEqual(['add a.gdt']));
 
-    await writeFile(join(folder, 'b.gdt'), 'b');
+    await putFile(join(folder, 'b.gdt'), 'b');
     await vi.waitFor(() => expect(reports).toEqual(['add a.gdt', 'add b.gdt']));
-    await writeFile(path, 'longer');
+    await putFile(path, 'longer');
     await vi.waitFor(() => expect(reports).toContain('change a.gdt'));
     // Same size, another modification time: rewritten all the same.
     await utimes(path, new Date(2026, 0, 1), new Date(2026, 0, 1));
