@@ -200,10 +200,16 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
   ): Promise<MoveOutcome> {
     const readFailureText = `GDT Datei konnte nicht gelesen werden. Pfad: ${path}`;
     let target: string;
-    // The next patient may already stand in a reused file name: only what failed goes.
-    if (await wasRewritten(path, failedSignature)) return 'changed';
     // Taken before the copy: the original is deleted only while it is still what was copied.
     const copiedSignature = await getFileSignature(path);
+    // The next patient may already stand in a reused file name: only what failed goes.
+    if (
+      failedSignature !== undefined &&
+      copiedSignature !== undefined &&
+      copiedSignature !== failedSignature
+    ) {
+      return 'changed';
+    }
     try {
       await createPathIfNotExistent(errorsDir);
       target = await copyToErrorsFolder(path);

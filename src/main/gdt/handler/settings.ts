@@ -1,6 +1,6 @@
 // The GDT settings that the page keeps through the desktop, and the 26 channels over which it
 // reaches them and the two operations: opening a patient in the PVS and writing an examination.
-import { canEncode, gdtConstants, type gdtTypes } from '../../../../shared/gdt';
+import { gdtConstants, type gdtTypes } from '../../../../shared/gdt';
 import type { IpcRegistry } from '../../ipc';
 import { type SettingsStore, settingsStore } from '../../settingsStore';
 import {
@@ -22,7 +22,7 @@ import { createPathIfNotExistent } from '../fileOperations';
 import { type FolderRefusal, folderRefusal } from '../folderRules';
 import { fileNameRefusal } from '../outputFileName';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
-import { gdtClient } from './gdtClient';
+import { isWrittenExactly } from './gdtClient';
 import { openPatientInPVS } from './openPatientInPvs';
 import { writeExamination } from './writeExamination';
 
@@ -78,7 +78,7 @@ export function createGdtSettings(options: GdtSettingsOptions) {
 
   /** The download folder goes into the examination record (ISO 8859-15), where "ş" would be "?". */
   function downloadFolderRefusal(folder: string): string | undefined {
-    return canEncode(folder, gdtClient.usedCharacterSet)
+    return isWrittenExactly(folder)
       ? undefined
       : "the examination record's character set cannot hold every character of the folder";
   }

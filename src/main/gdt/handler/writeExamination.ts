@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { PvsSelectOptions } from '../../../../shared/constants';
 import {
   calendarDateOf,
-  canEncode,
   GDTAttachment,
   GDTAttachmentFile,
   GDTExamination,
@@ -38,7 +37,7 @@ import {
   type SavedDownload,
 } from './downloadAttachment';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
-import { gdtClient } from './gdtClient';
+import { gdtClient, isWrittenExactly } from './gdtClient';
 import { buildGdtPatient } from './openPatientInPvs';
 import { readTextSetting, type SettingsReader } from './settingText';
 
@@ -379,7 +378,7 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
       if (!(await folderIsReady(downloadFolder))) return IpcResponses.ERROR;
       // A character the record cannot hold would become "?": the PVS would import attachments
       // that point to nothing.
-      if (!canEncode(downloadFolder, gdtClient.usedCharacterSet)) {
+      if (!isWrittenExactly(downloadFolder)) {
         log({
           message: `Download folder cannot be written exactly in the record's character set (${gdtClient.usedCharacterSet}), examination not written`,
           filePath: downloadFolder,
