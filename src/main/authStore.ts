@@ -168,7 +168,7 @@ export type AuthStore = ReturnType<typeof createAuthStore>;
 // Derived once, here; held only in the codecs, never stored or logged.
 const authenticationKey = deriveAuthenticationKey(AUTH_STORE_PASS_PHRASE);
 export const authenticationCodecs: AuthenticationCodecs = new Map([
-  [2, createJsonCodec(authenticationKey)],
+  [DEFAULT_CODEC_VERSION, createJsonCodec(authenticationKey)],
   [WRITTEN_CODEC_VERSION, createStructuredCloneCodec(authenticationKey)],
 ]);
 
