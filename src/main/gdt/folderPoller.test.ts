@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rename, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Worker } from 'node:worker_threads';
@@ -22,17 +22,23 @@ vi.mock('node:worker_threads', async (importOriginal) => {
 
 const INTERVAL_MS = 50;
 const options = { ...buildWatcherOptions(true), interval: INTERVAL_MS };
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Generous ceilings for the waits on a state: a loaded machine answers late, never wrongly. */
+const patiently = { timeout: 20_000, interval: 10 };
 
 let folder: string;
 let watcher: FolderWatcher | undefined;
 let reports: string[];
 let errors: unknown[];
+/** Answers of the worker so far: one per polled folder and look. */
+let answers: number;
+let rootCount: number;
 
 beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'gdt-folder-poller-'));
   reports = [];
   errors = [];
+  answers = 0;
+  rootCount = 0;
   workers.length = 0;
 });
 
@@ -42,10 +48,20 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
+/** Counts the worker's answers: the looks themselves, not the time they might take. */
+function countLooks(roots: readonly string[]): void {
+  rootCount = roots.length;
+  const [worker] = workers as [Worker];
+  worker.on('message', () => {
+    answers += 1;
+  });
+}
+
 /** Starts polling with a write-finish wait that only asks whether the file is still there. */
 async function start(roots: string[], isIgnored: (path: string) => boolean = () => false): Promise<void> {
   const polling = pollFolders(roots, options, isIgnored, async (path) => existsSync(path));
   watcher = polling;
+  countLooks(roots);
   for (const event of ['add', 'change'] as const) {
     polling.on(event, (path) => reports.push(`${event} ${path.slice(folder.length + 1)}`));
   }
@@ -64,10 +80,18 @@ async function putFile(path: string, content: string): Promise<void> {
   await rm(staging, { recursive: true });
 }
 
-/** Several intervals, so that a report that should not come has had every chance to. */
-const afterLooks = () => pause(INTERVAL_MS * 5);
+/**
+ * Resolves once two whole looks at every folder have begun and ended after the call, so that a
+ * report that should not come has had every chance to, and a change made before has been seen.
+ * The write-finish wait of `start` answers at once, so its report comes within the same turn.
+ */
+async function afterLooks(): Promise<void> {
+  // The look in flight may have begun before the call: it does not count.
+  const target = answers + 3 * rootCount;
+  await vi.waitFor(() => expect(answers).toBeGreaterThanOrEqual(target), patiently);
+}
 
-describe('polling the entries directly inside a folder', () => {
+describe('polling the entries directly inside a folder', { timeout: 60_000 }, () => {
   it('reports the files lying there at the first look as added, and nothing inside sub-folders', async () => {
     await writeFile(join(folder, 'a.gdt'), 'a');
     await mkdir(join(folder, 'archive'));
@@ -81,14 +105,15 @@ describe('polling the entries directly inside a folder', () => {
     const path = join(folder, 'a.gdt');
     await writeFile(path, 'a');
     await start([folder]);
-    await vi.waitFor(() => expect(reports).toEqual(['add a.gdt']));
+    await vi.waitFor(() => expect(reports).toEqual(['add a.gdt']), patiently);
 
     await putFile(join(folder, 'b.gdt'), 'b');
-    await vi.waitFor(() => expect(reports).toEqual(['add a.gdt', 'add b.gdt']));
+    await vi.waitFor(() => expect(reports).toEqual(['add a.gdt', 'add b.gdt']), patiently);
     await putFile(path, 'longer');
-    await vi.waitFor(() => expect(reports).toContain('change a.gdt'));
+    await vi.waitFor(() => expect(reports).toContain('change a.gdt'), patiently);
     // Same size, another modification time: rewritten all the same.
     await utimes(path, new Date(2026, 0, 1), new Date(2026, 0, 1));
+    await vi.waitFor(() => expect(reports).toHaveLength(4), patiently);
     await afterLooks();
     expect(reports).toEqual(['add a.gdt', 'add b.gdt', 'change a.gdt', 'change a.gdt']);
   });
@@ -97,18 +122,18 @@ describe('polling the entries directly inside a folder', () => {
     const path = join(folder, 'a.gdt');
     await writeFile(path, 'a');
     await start([folder]);
-    await vi.waitFor(() => expect(reports).toEqual(['add a.gdt']));
+    await vi.waitFor(() => expect(reports).toEqual(['add a.gdt']), patiently);
     await rm(path);
     await afterLooks();
-    await writeFile(path, 'a');
-    await vi.waitFor(() => expect(reports).toEqual(['add a.gdt', 'add a.gdt']));
+    await putFile(path, 'a');
+    await vi.waitFor(() => expect(reports).toEqual(['add a.gdt', 'add a.gdt']), patiently);
   });
 
   it('never reports a path that the build ignores', async () => {
     await writeFile(join(folder, '.DS_Store'), 'x');
     await start([folder], (path) => path.endsWith('.DS_Store'));
-    await writeFile(join(folder, 'a.gdt'), 'a');
-    await vi.waitFor(() => expect(reports).toEqual(['add a.gdt']));
+    await putFile(join(folder, 'a.gdt'), 'a');
+    await vi.waitFor(() => expect(reports).toEqual(['add a.gdt']), patiently);
     await writeFile(join(folder, '.DS_Store'), 'changed');
     await afterLooks();
     expect(reports).toEqual(['add a.gdt']);
@@ -123,10 +148,11 @@ describe('polling the entries directly inside a folder', () => {
       (path) => new Promise((finish) => waits.push({ path, finish })),
     );
     watcher = polling;
+    countLooks([folder]);
     polling.on('add', (path) => reports.push(path));
     await writeFile(join(folder, 'a.gdt'), 'a');
     await writeFile(join(folder, 'b.gdt'), 'b');
-    await vi.waitFor(() => expect(waits).toHaveLength(2));
+    await vi.waitFor(() => expect(waits).toHaveLength(2), patiently);
     // Changes during the wait belong to it: no second wait begins.
     await writeFile(join(folder, 'a.gdt'), 'still writing');
     await afterLooks();
@@ -134,43 +160,54 @@ describe('polling the entries directly inside a folder', () => {
     expect(reports).toEqual([]);
 
     for (const wait of waits) wait.finish(wait.path.endsWith('a.gdt'));
-    await vi.waitFor(() => expect(reports).toEqual([join(folder, 'a.gdt')]));
+    await vi.waitFor(() => expect(reports).toEqual([join(folder, 'a.gdt')]), patiently);
   });
 
   it('awaits a missing folder silently and sees its files once it is created', async () => {
     const root = join(folder, 'later');
     await start([root, folder]);
     await mkdir(root);
-    await writeFile(join(root, 'a.gdt'), 'a');
-    await vi.waitFor(() => expect(reports).toEqual(['add later/a.gdt']));
+    await putFile(join(root, 'a.gdt'), 'a');
+    await vi.waitFor(() => expect(reports).toEqual(['add later/a.gdt']), patiently);
     expect(errors).toEqual([]);
   });
 
   it('gives one error when a folder it could list can no longer be listed, and goes on looking', async () => {
+    // The folder is reached through a link that is swapped in one step: a look in between would
+    // find it missing, which is silent, and the next one would no longer count as news.
     const root = join(folder, 'share');
-    await mkdir(root);
+    const swapTo = async (target: string) => {
+      await symlink(target, join(folder, 'swap'));
+      await rename(join(folder, 'swap'), root);
+    };
+    await mkdir(join(folder, 'listed'));
+    await writeFile(join(folder, 'plain-file'), 'no folder');
+    await symlink(join(folder, 'listed'), root);
     await start([root]);
-    await rm(root, { recursive: true });
-    await writeFile(root, 'no longer a folder');
+    await swapTo(join(folder, 'plain-file'));
+    await vi.waitFor(() => expect(errors).toHaveLength(1), patiently);
     await afterLooks();
     expect(errors).toEqual([expect.objectContaining({ code: 'ENOTDIR' })]);
 
-    await rm(root);
-    await mkdir(root);
-    await writeFile(join(root, 'a.gdt'), 'a');
-    await vi.waitFor(() => expect(reports).toEqual(['add share/a.gdt']));
+    await swapTo(join(folder, 'listed'));
+    await putFile(join(root, 'a.gdt'), 'a');
+    await vi.waitFor(() => expect(reports).toEqual(['add share/a.gdt']), patiently);
   });
 
   it('reports nothing once it is closed', async () => {
     await start([folder]);
+    const [worker] = workers as [Worker];
+    const exited = new Promise((resolve) => worker.once('exit', resolve));
     await watcher?.close();
     await writeFile(join(folder, 'a.gdt'), 'a');
-    await afterLooks();
+    // Only the worker looks: once it has ended, no look can see the file.
+    await exited;
     expect(reports).toEqual([]);
+    expect(workers).toHaveLength(1);
   });
 });
 
-describe('the worker that does the looks', () => {
+describe('the worker that does the looks', { timeout: 60_000 }, () => {
   const exitOf = (worker: Worker) => new Promise<number>((resolve) => worker.once('exit', resolve));
 
   it('is one for all folders and all looks, and ends with the watcher without an error', async () => {
@@ -178,8 +215,8 @@ describe('the worker that does the looks', () => {
     await mkdir(other);
     await writeFile(join(other, 'b.gdt'), 'b');
     await start([folder, other]);
-    await writeFile(join(folder, 'a.gdt'), 'a');
-    await vi.waitFor(() => expect(reports).toEqual(['add other/b.gdt', 'add a.gdt']));
+    await putFile(join(folder, 'a.gdt'), 'a');
+    await vi.waitFor(() => expect(reports).toEqual(['add other/b.gdt', 'add a.gdt']), patiently);
     expect(workers).toHaveLength(1);
 
     const [worker] = workers as [Worker];
@@ -193,10 +230,11 @@ describe('the worker that does the looks', () => {
     await start([folder]);
     const [worker] = workers as [Worker];
     await worker.terminate();
-    await vi.waitFor(() => expect(errors).toEqual([expect.any(Error)]));
+    await vi.waitFor(() => expect(errors).toEqual([expect.any(Error)]), patiently);
 
+    // No other worker is started: nothing is left that could look at the file.
     await writeFile(join(folder, 'a.gdt'), 'a');
-    await afterLooks();
+    expect(workers).toHaveLength(1);
     expect(reports).toEqual([]);
     expect(errors).toHaveLength(1);
     await watcher?.close();
