@@ -42,7 +42,19 @@ export interface ReadRowsOptions {
   readonly validate: boolean;
 }
 
-export function readRowTable(bytes: Uint8Array, options: ReadRowsOptions): RowTable {
+/**
+ * Exactly the bytes a container shows, as a plain Uint8Array on the same memory: a Node Buffer
+ * (pooled, or a view at an offset) is read from its own offset for its own length, and none of
+ * its methods (whose `slice` copies nothing) is called. The bytes are only ever read.
+ */
+function bytesOf(content: Uint8Array | ArrayBuffer): Uint8Array {
+  return ArrayBuffer.isView(content)
+    ? new Uint8Array(content.buffer, content.byteOffset, content.byteLength)
+    : new Uint8Array(content);
+}
+
+export function readRowTable(content: Uint8Array | ArrayBuffer, options: ReadRowsOptions): RowTable {
+  const bytes = bytesOf(content);
   let end = bytes.length;
   while (end > 0 && bytes[end - 1] === END_OF_FILE) end -= 1;
   const body = bytes.subarray(0, end);
@@ -66,8 +78,8 @@ export function readRowTable(bytes: Uint8Array, options: ReadRowsOptions): RowTa
   return rows;
 }
 
-export function readRows(bytes: Uint8Array, options: ReadRowsOptions): GDTRow[] {
-  const table = readRowTable(bytes, options);
+export function readRows(content: Uint8Array | ArrayBuffer, options: ReadRowsOptions): GDTRow[] {
+  const table = readRowTable(content, options);
   const rows = new Array<GDTRow>(table.count);
   for (let row = 0; row < rows.length; row += 1) rows[row] = table.row(row);
   return rows;
