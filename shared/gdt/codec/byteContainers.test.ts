@@ -1,7 +1,7 @@
 // The codec reads the bytes a container shows, whatever holds them: Buffers as the main process
 // gets them from fs (pooled when small), views at an offset, plain arrays and ArrayBuffers; and
 // never writes into them. Files in all three sets, with characters Latin-9 lacks, under and
-// over the 1 MiB piece size.
+// over 1 MiB (a file of several decoded pieces).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

@@ -19,8 +19,12 @@ const TAB = 0x09;
 const ZERO = 0x30;
 /** Three digits of length, four of the field. */
 const HEADER_LENGTH = 7;
-/** A file is decoded in pieces of about this many bytes, each ending with a line. */
-const PIECE_BYTES = 2 ** 20;
+/**
+ * A file is decoded in pieces of about this many bytes, each ending with a line: few calls, and
+ * below the size from which Node hands decoded text over as external memory of two bytes per
+ * character; a smaller piece becomes text of one byte per character where its characters allow.
+ */
+const PIECE_BYTES = 2 ** 18;
 /** Characters of a set row's content that name the set. */
 const CHARACTER_SET_CODE_LENGTH = 8;
 

@@ -3,6 +3,7 @@
 // text and where in it. What row objects are made of, without making them.
 import { FieldIdentifier } from './fieldIdentifier';
 import { GDTRow } from './row';
+import { standaloneText } from './standaloneText';
 
 const LINE_NUMBER = 0;
 const DECLARED_LENGTH = 1;
@@ -46,10 +47,11 @@ export class RowTable {
     return this.table[row * SLOTS + FIELD] as number;
   }
 
+  /** The row's content as a text of its own, which holds nothing of the file's text alive. */
   content(row: number): string {
     const slot = row * SLOTS;
     const piece = this.pieces[this.table[slot + PIECE] as number] as string;
-    return piece.slice(this.table[slot + START], this.table[slot + END]);
+    return standaloneText(piece, this.table[slot + START] as number, this.table[slot + END] as number);
   }
 
   /** A row object whose content is cut from the text only when asked for. */
