@@ -142,13 +142,25 @@ function codeUnitTable(characterSet: GDTCharacterSet): Uint16Array {
   return table;
 }
 
+/** The platform's reader of 16-bit code units, where it reads them as they are (byte order, BOM). */
+const CODE_UNIT_DECODER: BytesDecoder | undefined = (() => {
+  try {
+    const decoder = new TextDecoder('utf-16le', { ignoreBOM: true });
+    return decoder.decode(Uint16Array.of(0xfeff, 0x20ac, 0x41)) === '\ufeff€A' ? decoder : undefined;
+  } catch {
+    return undefined;
+  }
+})();
+
 /** Code units become a text in pieces of this many, as arguments of String.fromCharCode. */
 const CODE_UNIT_CHUNK = 0x2000;
 
 function textOfCodeUnits(units: Uint16Array): string {
+  if (CODE_UNIT_DECODER !== undefined) return CODE_UNIT_DECODER.decode(units);
   const pieces: string[] = [];
   for (let start = 0; start < units.length; start += CODE_UNIT_CHUNK) {
-    pieces.push(String.fromCharCode(...units.subarray(start, start + CODE_UNIT_CHUNK)));
+    const chunk = units.subarray(start, start + CODE_UNIT_CHUNK);
+    pieces.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
   }
   return pieces.join('');
 }
