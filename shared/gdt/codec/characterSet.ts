@@ -143,7 +143,7 @@ function codeUnitTable(characterSet: GDTCharacterSet): Uint16Array {
 }
 
 /** The platform's reader of 16-bit code units, where it reads them as they are (byte order, BOM). */
-const CODE_UNIT_DECODER: BytesDecoder | undefined = (() => {
+const CODE_UNIT_DECODER: { decode(units: Uint16Array): string } | undefined = (() => {
   try {
     const decoder = new TextDecoder('utf-16le', { ignoreBOM: true });
     return decoder.decode(Uint16Array.of(0xfeff, 0x20ac, 0x41)) === '\ufeff€A' ? decoder : undefined;
