@@ -45,9 +45,11 @@ it('measures the memory a parsed BDT export holds', async () => {
     parseBdtContent(readFileSync(path));
 
     const base = await memoryInUse();
+    let bytes: Buffer | null = readFileSync(path);
     const started = performance.now();
-    let result = parseBdtContent(readFileSync(path));
+    let result = parseBdtContent(bytes);
     const parseMs = performance.now() - started;
+    bytes = null;
     const parsed = await memoryInUse();
     const flat = JSON.parse(JSON.stringify(result));
     result = null;
@@ -62,7 +64,7 @@ it('measures the memory a parsed BDT export holds', async () => {
       order: 41,
       title: 'Memory held by a parsed BDT export',
       markdown: [
-        `The BDT export of the codec benchmark (${megabytes} MiB, ${patients} patients, CP437), read with readFileSync and parsed with parseBdtContent; the bytes are dropped at once. Memory in use after three full collections, less what was in use before; the flat copy is JSON.parse of the result's JSON, with the parsed result dropped. One run; parsing took ${ms(parseMs)}.`,
+        `The BDT export of the codec benchmark (${megabytes} MiB, ${patients} patients, CP437), read with readFileSync and parsed with parseBdtContent; the bytes are dropped once parsed. Memory in use after three full collections, less what was in use before; the flat copy is JSON.parse of the result's JSON, with the parsed result dropped. One run; parsing took ${ms(parseMs)}.`,
         '',
         table(
           ['held', 'patients', 'heap and external', 'heap', 'external'],

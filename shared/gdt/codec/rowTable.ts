@@ -1,6 +1,7 @@
 // The rows of a read file as numbers in one growing table, each row as its line's number in the
 // file, the declared length, the field, and where its content lies: which piece of the file's
-// text and where in it. What row objects are made of, without making them.
+// text and where in it. A row object is the table and its row's number; a reader that looks at few
+// rows (the BDT parser) reads the table without making any.
 import { FieldIdentifier } from './fieldIdentifier';
 import { GDTRow, type RowSource } from './row';
 import { standaloneText } from './standaloneText';
