@@ -96,22 +96,20 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
     for (let index = 0; ; index += 1) {
       const signatureBefore = index === 0 ? initialSignature : await options.getFileSignature(path);
       const result = await attempt(path);
+      // The content that was read is what counts: the file may have changed since the pass began.
+      const readSignature = result.content?.signature ?? signatureBefore;
       const reason = nonEmptyText(result.reason);
       write(`Processing result: ${result.status}${reason ? ` (${reason})` : ''}`);
 
       if (result.status === ProcessStatus.DELIVERED) {
         const signatureAfter = await options.getFileSignature(path);
-        if (
-          signatureBefore !== undefined &&
-          signatureAfter !== undefined &&
-          signatureBefore !== signatureAfter
-        ) {
+        if (readSignature !== undefined && signatureAfter !== undefined && readSignature !== signatureAfter) {
           // The PVS rewrote the file while the page had it: the new content is not handled yet.
           rerunMarks.add(key);
           write('File changed while it was delivered, keeping it for another run');
           return;
         }
-        const handledSignature = signatureAfter ?? signatureBefore;
+        const handledSignature = signatureAfter ?? readSignature;
         const deleted = await options.deleteFile(path, handledSignature);
         if (deleted === 'deleted') {
           suppressions.delete(key);
@@ -131,7 +129,7 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
         const moved = await options.moveToErrors(
           path,
           `GDT Datei konnte nicht verarbeitet werden: ${failureText}`,
-          signatureBefore,
+          readSignature,
         );
         if (moved === 'changed') {
           rerunMarks.add(key);

@@ -30,9 +30,10 @@ import {
   type IgnorePredicate,
   type StartFolderWatcher,
   type WatcherOptions,
-  type WriteFinishOptions,
   watchFolders,
 } from './folderWatcher';
+
+import type { WriteFinishOptions } from './writeFinish';
 
 vi.mock('../logger', () => import('../../../test/support/recordingLogger'));
 vi.mock('../settingsStore', () => import('../../../test/support/memorySettingsStore'));

@@ -30,11 +30,9 @@ import { type FolderRefusal, folderRefusal } from './folderRules';
 import {
   buildWatcherOptions,
   type FolderWatcher,
-  hasWriteSettled,
   type IgnorePredicate,
   type StartFolderWatcher,
   type WatcherOptions,
-  type WriteFinishOptions,
   watchFolders,
 } from './folderWatcher';
 import { isOwnDownload } from './handler/downloadNames';
@@ -48,6 +46,7 @@ import {
   toComparablePath,
 } from './pathRules';
 import { isSelfWrittenFile } from './selfWritten';
+import { hasWriteSettled, type WriteFinishOptions } from './writeFinish';
 
 export interface WatcherConfiguration {
   /** The distinct non-empty folders, the sync-patients folder first. */

@@ -7,11 +7,10 @@ import {
   buildWatcherOptions,
   directEntriesOnly,
   type FolderWatcher,
-  hasWriteSettled,
   toChokidarOptions,
-  waitForWriteFinish,
   watchFolders,
 } from './folderWatcher';
+import { hasWriteSettled, waitForWriteFinish } from './writeFinish';
 
 // A test may put a chokidar watcher of its own in place, to play reports in an order that real
 // folders give only by chance.
