@@ -295,8 +295,8 @@ describe('one run per file', () => {
     async ({ steps, removals, line }) => {
       const handledSignatures: Array<string | undefined> = [];
       const { queue, attempts, messages, rewrite } = setUp(steps, {
-        deleteFile: async (_path, handledSignature) => {
-          handledSignatures.push(handledSignature);
+        deleteFile: async (_path, handled) => {
+          handledSignatures.push(handled.signature);
           return removals[handledSignatures.length - 1] ?? 'deleted';
         },
         moveToErrors: async () => {
@@ -312,6 +312,26 @@ describe('one run per file', () => {
       expect(queue.isPending(PATH)).toBe(false);
     },
   );
+
+  it('gives what a deletion kept aside a run of its own, and runs the file at the name again', async () => {
+    const ASIDE = 'C:/GDT/in/.quorvel-aside.1.a.gdt';
+    const { queue, files, attempts } = setUp([delivered], {
+      deleteFile: async (path) => {
+        if (path !== PATH) {
+          files.delete(toComparablePath(path));
+          return 'deleted';
+        }
+        if (attempts.length > 1) return 'deleted';
+        files.set(ASIDE, 'size-2:mtime-2');
+        return { keptAside: ASIDE };
+      },
+    });
+    await queue.enqueue(PATH);
+    await pass();
+    expect(queue.isPending(ASIDE)).toBe(false);
+    expect(attempts.map((attempt) => attempt.path).sort()).toEqual([ASIDE, PATH, PATH].sort());
+    expect(files.has(ASIDE)).toBe(false);
+  });
 
   it('is pending through every wait of its run, and runs different files side by side', async () => {
     const pageA = deferredPromise<ProcessResult>();

@@ -16,15 +16,17 @@ import {
 } from './fileOperations';
 import { toComparablePath } from './pathRules';
 import { type ProcessResult, ProcessStatus } from './processStatus';
+import type { HandledContent, KeptAside } from './takeAside';
 import { nonEmptyText } from './textValue';
 
 export type ProcessFile = (path: string) => Promise<ProcessResult>;
 
 export interface FileQueueOptions {
   processFile: ProcessFile;
-  /** Deletes the file only while its signature is still the handled one. */
-  deleteFile: (path: string, handledSignature: string | undefined) => Promise<DeleteOutcome>;
-  moveToErrors: (path: string, message: string, failedSignature: string | undefined) => Promise<MoveOutcome>;
+  /** Deletes the file only while it is still the handled content. */
+  deleteFile: (path: string, handled: HandledContent) => Promise<DeleteOutcome>;
+  /** Moves the file only while it is still the content that failed. */
+  moveToErrors: (path: string, message: string, failed: HandledContent) => Promise<MoveOutcome>;
   fileExists: (path: string) => Promise<boolean>;
   getFileSignature: (path: string) => Promise<string | undefined>;
   log: (event: FileEvent) => void;
@@ -47,6 +49,9 @@ interface Suppression {
   signature: string;
   expiresAt: number;
 }
+
+const isKeptAside = (outcome: unknown): outcome is KeptAside =>
+  typeof outcome === 'object' && outcome !== null && 'keptAside' in outcome;
 
 export function createFileQueue(options: FileQueueOptions): FileQueue {
   const { log, delay } = options;
@@ -73,6 +78,12 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
     if (signature === undefined) return;
     removeExpiredSuppressions();
     suppressions.set(key, { signature, expiresAt: now() + suppressionTtlMs });
+  }
+
+  /** The file at the key has another run; what was left aside has a run of its own. */
+  function keepForAnotherRun(key: string, outcome: 'changed' | KeptAside): void {
+    rerunMarks.add(key);
+    if (isKeptAside(outcome)) void enqueue(outcome.keptAside);
   }
 
   async function attempt(path: string): Promise<ProcessResult> {
@@ -110,11 +121,14 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
           return;
         }
         const handledSignature = signatureAfter ?? readSignature;
-        const deleted = await options.deleteFile(path, handledSignature);
+        const deleted = await options.deleteFile(path, {
+          signature: handledSignature,
+          digest: result.content?.digest,
+        });
         if (deleted === 'deleted') {
           suppressions.delete(key);
-        } else if (deleted === 'changed') {
-          rerunMarks.add(key);
+        } else if (deleted === 'changed' || isKeptAside(deleted)) {
+          keepForAnotherRun(key, deleted);
           write('File changed before it could be deleted, keeping it for another run');
         } else {
           suppress(key, handledSignature);
@@ -129,10 +143,10 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
         const moved = await options.moveToErrors(
           path,
           `GDT Datei konnte nicht verarbeitet werden: ${failureText}`,
-          readSignature,
+          { signature: readSignature, digest: result.content?.digest },
         );
-        if (moved === 'changed') {
-          rerunMarks.add(key);
+        if (moved === 'changed' || isKeptAside(moved)) {
+          keepForAnotherRun(key, moved);
           write('File changed while it was moved into the errors folder, keeping it for another run');
         } else if (moved === 'failed') {
           suppress(key, await options.getFileSignature(path));

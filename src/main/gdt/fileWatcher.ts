@@ -6,6 +6,7 @@ import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PvsSelectOptions } from '../../../shared/constants';
 import { type SettingsStore, settingsStore } from '../settingsStore';
+import { isAsideInUse, originalPathOf } from './asideFiles';
 import {
   DOWNLOAD_PATH,
   GDT_USE_POLLING,
@@ -222,7 +223,10 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       const candidates: string[] = [];
       for (const name of await options.listPlainFiles(root)) {
         const path = join(root, name);
-        if (isIgnored(path) || !classifyFilePath(path, patterns) || options.isFilePending(path)) continue;
+        if (isIgnored(path) || options.isFilePending(path) || isAsideInUse(path)) continue;
+        // A file left aside by a deletion that a newer file kept from going back, or by a stop
+        // between the steps, is classified by its own name.
+        if (!classifyFilePath(originalPathOf(path), patterns)) continue;
         candidates.push(path);
       }
       // A file that the PVS is still writing would be read half-written. The watcher reports it
@@ -246,6 +250,8 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     isIgnored: IgnorePredicate,
   ) {
     const onFileEvent = (event: 'add' | 'change') => (path: string) => {
+      // A deletion or move under way set it aside: its own steps handle it.
+      if (isAsideInUse(path)) return;
       if (isIgnored(path)) {
         log(`Ignored ${event} event`, path);
         return;

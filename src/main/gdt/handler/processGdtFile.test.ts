@@ -17,8 +17,9 @@ import type { FileEvent } from '../fileEventLog';
 import { getFileSignature } from '../fileOperations';
 import { ProcessStatus } from '../processStatus';
 import type { DeliveryOutcome, FileWriteEvent } from '../rendererBridge';
+import { digestOf } from '../takeAside';
 import { gdtClient } from './gdtClient';
-import { createGdtFileProcessor, digestOf } from './processGdtFile';
+import { createGdtFileProcessor } from './processGdtFile';
 
 vi.mock('../../logger', () => import('../../../../test/support/recordingLogger'));
 vi.mock('../../settingsStore', () => import('../../../../test/support/memorySettingsStore'));

@@ -1,7 +1,6 @@
 // One processing attempt on one GDT file from the PVS: classify it by the settings, read its
 // rows, take the patient of its first record that carries one, hand that patient to the main
 // window's page and say what came of it. The file itself is the queue's to delete or move.
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
 import {
@@ -15,6 +14,7 @@ import {
 } from '../../../../shared/gdt';
 import { show } from '../../mainWindow';
 import { type SettingsStore, settingsStore } from '../../settingsStore';
+import { originalPathOf } from '../asideFiles';
 import {
   AWAIT_WRITE_FINISH_POLL_MS,
   AWAIT_WRITE_FINISH_STABILITY_MS,
@@ -28,6 +28,7 @@ import { setFileProcessor } from '../fileQueue';
 import { classifyFilePath } from '../pathRules';
 import { type ProcessResult, ProcessStatus, type ReadContent } from '../processStatus';
 import { type DeliveryOutcome, deliverFileWriteEvent, type FileWriteEvent } from '../rendererBridge';
+import { digestOf } from '../takeAside';
 import { nonEmptyText } from '../textValue';
 import { waitForWriteFinish } from '../writeFinish';
 import { gdtClient } from './gdtClient';
@@ -91,8 +92,6 @@ const ignored = (reason: string): ProcessResult => ({ status: ProcessStatus.IGNO
 const retry = (reason: string, content?: ReadContent): ProcessResult =>
   content ? { status: ProcessStatus.RETRY, reason, content } : { status: ProcessStatus.RETRY, reason };
 
-export const digestOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
-
 /** The write-finish rule of the watcher, bounded: a file that never holds still waits for the sweep. */
 export async function waitUntilHeldStill(path: string): Promise<boolean> {
   const deadline = performance.now() + READ_WRITE_FINISH_MAX_WAIT_MS;
@@ -112,7 +111,8 @@ export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
     const patterns = readFilePatternSettings(options.settings);
     if (!patterns.syncPath && !patterns.quorvelPath) return ignored('no GDT path configured');
 
-    const type = classifyFilePath(path, patterns);
+    // A file set aside by a deletion and left for a run of its own goes by its own name.
+    const type = classifyFilePath(originalPathOf(path), patterns);
     if (!type) return ignored('file name does not match any pattern');
     log(`Event handled as ${type}`);
 
