@@ -64,6 +64,7 @@ function setUp(steps: Step[], overrides: Partial<FileQueueOptions> = {}) {
     fileExists: async (path) => files.has(toComparablePath(path)),
     getFileSignature: async (path) =>
       control.statusReadable ? files.get(toComparablePath(path)) : undefined,
+    readDigest: async (path) => (files.has(toComparablePath(path)) ? 'digest-1' : undefined),
     log: (event) => logs.push(event),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     now: () => Date.now(),
@@ -208,6 +209,26 @@ describe('one run per file', () => {
     ]);
     await queue.enqueue(SLASHED);
     expect(attempts).toHaveLength(1);
+  });
+
+  it.each([
+    { change: 'its change time alone moved, the content is the same', digest: 'digest-1', skipped: true },
+    { change: 'its change time alone moved, the content is another', digest: 'digest-2', skipped: false },
+  ])('looks at the content of a suppressed file when $change', async ({ digest, skipped }) => {
+    const signature = (changeTime: number) => `10:1700000000000:${changeTime}:2049:77`;
+    const { queue, attempts, messages, control, rewrite } = setUp(
+      [{ status: ProcessStatus.DELIVERED, content: { signature: signature(1), digest: 'digest-1' } }],
+      { readDigest: async () => digest },
+    );
+    rewrite(signature(1));
+    control.deleteSucceeds = false;
+    await queue.enqueue(PATH);
+    rewrite(signature(2));
+    await queue.enqueue(PATH);
+    expect(attempts).toHaveLength(skipped ? 1 : 2);
+    expect(messages().includes('Skipped, this file was already handled but could not be removed')).toBe(
+      skipped,
+    );
   });
 
   it('logs a re-run mark with the path of the event that set it', async () => {

@@ -2,6 +2,7 @@
 // different files side by side. A file is deleted only after the page handled its event and moved
 // to the errors folder only after its last retry (or a final failure); every other outcome leaves
 // it where it is.
+import { readFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PROCESS_RETRY_DELAYS_MS, UNDELETED_FILE_SUPPRESSION_TTL_MS } from './constants';
 import { describeError } from './describeError';
@@ -16,7 +17,7 @@ import {
 } from './fileOperations';
 import { toComparablePath } from './pathRules';
 import { type ProcessResult, ProcessStatus } from './processStatus';
-import type { HandledContent, KeptAside } from './takeAside';
+import { differsInChangeTimeOnly, digestOf, type HandledContent, type KeptAside } from './takeAside';
 import { nonEmptyText } from './textValue';
 
 export type ProcessFile = (path: string) => Promise<ProcessResult>;
@@ -29,6 +30,8 @@ export interface FileQueueOptions {
   moveToErrors: (path: string, message: string, failed: HandledContent) => Promise<MoveOutcome>;
   fileExists: (path: string) => Promise<boolean>;
   getFileSignature: (path: string) => Promise<string | undefined>;
+  /** The digest of the file's bytes now, or none when it cannot be read. */
+  readDigest: (path: string) => Promise<string | undefined>;
   log: (event: FileEvent) => void;
   delay: (ms: number) => Promise<void>;
   now?: () => number;
@@ -47,6 +50,8 @@ export interface FileQueue {
 
 interface Suppression {
   signature: string;
+  /** Of the content handled, where it was read. */
+  digest?: string;
   expiresAt: number;
 }
 
@@ -74,10 +79,20 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
   }
 
   /** A file whose status cannot be read is never suppressed. */
-  function suppress(key: string, signature: string | undefined): void {
+  function suppress(key: string, signature: string | undefined, digest?: string): void {
     if (signature === undefined) return;
     removeExpiredSuppressions();
-    suppressions.set(key, { signature, expiresAt: now() + suppressionTtlMs });
+    suppressions.set(key, { signature, digest, expiresAt: now() + suppressionTtlMs });
+  }
+
+  /**
+   * Whether the file is still what a suppression was made for. A file whose change time alone
+   * moved (its rights changed, a scanner set its access time back) is looked at by its content.
+   */
+  async function isStillSuppressed(path: string, entry: Suppression, signature: string): Promise<boolean> {
+    if (entry.signature === signature) return true;
+    if (entry.digest === undefined || !differsInChangeTimeOnly(entry.signature, signature)) return false;
+    return (await options.readDigest(path)) === entry.digest;
   }
 
   /** The file at the key has another run; what was left aside has a run of its own. */
@@ -99,7 +114,11 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
     const initialSignature = await options.getFileSignature(path);
     removeExpiredSuppressions();
     const suppression = suppressions.get(key);
-    if (suppression && initialSignature !== undefined && suppression.signature === initialSignature) {
+    if (
+      suppression &&
+      initialSignature !== undefined &&
+      (await isStillSuppressed(path, suppression, initialSignature))
+    ) {
       write('Skipped, this file was already handled but could not be removed');
       return;
     }
@@ -114,7 +133,14 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
 
       if (result.status === ProcessStatus.DELIVERED) {
         const signatureAfter = await options.getFileSignature(path);
-        if (readSignature !== undefined && signatureAfter !== undefined && readSignature !== signatureAfter) {
+        // A change time alone moved (rights, an access time set back) proves no rewrite: the
+        // deletion then compares the content with what was delivered.
+        if (
+          readSignature !== undefined &&
+          signatureAfter !== undefined &&
+          readSignature !== signatureAfter &&
+          !(result.content !== undefined && differsInChangeTimeOnly(readSignature, signatureAfter))
+        ) {
           // The PVS rewrote the file while the page had it: the new content is not handled yet.
           rerunMarks.add(key);
           write('File changed while it was delivered, keeping it for another run');
@@ -131,7 +157,7 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
           keepForAnotherRun(key, deleted);
           write('File changed before it could be deleted, keeping it for another run');
         } else {
-          suppress(key, handledSignature);
+          suppress(key, handledSignature, result.content?.digest);
           write('File was delivered but could not be deleted, delivery is suppressed for now');
         }
         return;
@@ -227,6 +253,7 @@ const fileQueue = createFileQueue({
   moveToErrors: moveFileToErrorDir,
   fileExists,
   getFileSignature,
+  readDigest: (path) => readFile(path).then(digestOf, () => undefined),
   log: logFileEvent,
   delay: (ms) => sleep(ms),
 });

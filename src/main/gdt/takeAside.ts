@@ -24,6 +24,15 @@ export interface KeptAside {
 
 export const digestOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
+/** Two signatures of one file that differ in its change time alone (rights, access time set back). */
+export function differsInChangeTimeOnly(before: string, after: string): boolean {
+  return (
+    before !== after &&
+    before.split(':').length === 5 &&
+    withoutChangeTime(before) === withoutChangeTime(after)
+  );
+}
+
 /** A signature without its change time, which a rename moves while the content stays. */
 export function withoutChangeTime(signature: string): string {
   const parts = signature.split(':');
