@@ -145,7 +145,7 @@ export interface FileWatcher {
   close(): Promise<void>;
 }
 
-/** Subscribes to the settings that shape the watcher at once; nothing is watched before `watch`. */
+/** Nothing is watched, and no setting listened to, before the first `watch`. */
 export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const { settings } = options;
   const isSettled = options.hasWriteSettled ?? hasWriteSettled;
@@ -296,7 +296,22 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     sweepTimer = setInterval(() => sweep(configuration, isIgnored), SWEEP_INTERVAL_MS);
   }
 
+  let subscribed = false;
+
+  /**
+   * At the first `watch`, not before: an instance that never starts the integration (a second
+   * start that lost the single-instance lock) must not build a watcher when a setting changes.
+   */
+  function subscribeToSettings(): void {
+    if (subscribed) return;
+    subscribed = true;
+    for (const key of WATCHER_REBUILD_KEYS) {
+      settings.onDidChange(key, () => scheduleRebuild(WATCHER_REBUILD_DEBOUNCE_MS));
+    }
+  }
+
   function watch({ force = false }: { force?: boolean } = {}): Promise<void> {
+    subscribeToSettings();
     closed = false;
     return appendStep('Failed to start watcher', () => build(force));
   }
@@ -310,10 +325,6 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       lastKey = '';
       await closeCurrentWatcher();
     });
-  }
-
-  for (const key of WATCHER_REBUILD_KEYS) {
-    settings.onDidChange(key, () => scheduleRebuild(WATCHER_REBUILD_DEBOUNCE_MS));
   }
 
   return { watch, close };
