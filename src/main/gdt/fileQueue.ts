@@ -3,6 +3,7 @@
 // to the errors folder only after its last retry (or a final failure); every other outcome leaves
 // it where it is.
 import { readFile } from 'node:fs/promises';
+import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PROCESS_RETRY_DELAYS_MS, UNDELETED_FILE_SUPPRESSION_TTL_MS } from './constants';
 import { describeError } from './describeError';
@@ -60,7 +61,8 @@ const isKeptAside = (outcome: unknown): outcome is KeptAside =>
 
 export function createFileQueue(options: FileQueueOptions): FileQueue {
   const { log, delay } = options;
-  const now = options.now ?? (() => Date.now());
+  // A duration: on the monotonic clock, so that a clock set forward ends no suppression early.
+  const now = options.now ?? (() => performance.now());
   const retryDelays = options.retryDelays ?? PROCESS_RETRY_DELAYS_MS;
   const suppressionTtlMs = options.undeletedSuppressionTtlMs ?? UNDELETED_FILE_SUPPRESSION_TTL_MS;
 

@@ -5,6 +5,7 @@
 // share holds only that thread, never the main process.
 
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { WATCHER_POLLING_INTERVAL_MS } from './constants';
 import type { FolderWatcher, IgnorePredicate, WatcherOptions } from './folderWatcher';
@@ -199,14 +200,15 @@ export function pollFolders(
   }
 
   function run(first: boolean): void {
-    const startedAt = Date.now();
+    // The monotonic clock: a clock set back would otherwise hold the next look for as long.
+    const startedAt = performance.now();
     running = look()
       .catch((error: unknown) => emit('error', error))
       .then(() => {
         if (workerEnded) return;
         if (first) emit('ready');
         if (isClosed()) return;
-        timer = setTimeout(() => run(false), Math.max(0, interval - (Date.now() - startedAt)));
+        timer = setTimeout(() => run(false), Math.max(0, interval - (performance.now() - startedAt)));
         if (!options.persistent) timer.unref();
       });
   }
