@@ -3,7 +3,6 @@
 // to the errors folder only after its last retry (or a final failure); every other outcome leaves
 // it where it is.
 import { readFile } from 'node:fs/promises';
-import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PROCESS_RETRY_DELAYS_MS, UNDELETED_FILE_SUPPRESSION_TTL_MS } from './constants';
 import { describeError } from './describeError';

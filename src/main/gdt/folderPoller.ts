@@ -5,7 +5,6 @@
 // share holds only that thread, never the main process.
 
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { WATCHER_POLLING_INTERVAL_MS } from './constants';
 import type { FolderWatcher, IgnorePredicate, WatcherOptions } from './folderWatcher';

@@ -1,7 +1,6 @@
 // Remembers for a while every path that we write ourselves, so that the watcher does not hand our
 // own output files back to the queue. In memory only; one registry per process. Its times are
 // on the monotonic clock: a clock set forward must not forget our files early.
-import { performance } from 'node:perf_hooks';
 import { SELF_WRITTEN_TTL_MS } from './constants';
 import { toComparablePath } from './pathRules';
 

@@ -2,7 +2,6 @@
 // looked at in short steps. The watcher, the poller, the sweep and every read of a GDT file go by
 // this one rule, measured on the monotonic clock so that a clock set forward cuts no wait short.
 import { stat } from 'node:fs/promises';
-import { performance } from 'node:perf_hooks';
 
 export interface WriteFinishOptions {
   stabilityThreshold: number;

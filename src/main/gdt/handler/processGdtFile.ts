@@ -2,7 +2,6 @@
 // rows, take the patient of its first record that carries one, hand that patient to the main
 // window's page and say what came of it. The file itself is the queue's to delete or move.
 import { readFile } from 'node:fs/promises';
-import { performance } from 'node:perf_hooks';
 import {
   calendarDateToDate,
   FieldIdentifier,
