@@ -8,7 +8,6 @@ import type { PvsSelectOptions } from '../../../shared/constants';
 import { type SettingsStore, settingsStore } from '../settingsStore';
 import { isAsideInUse, originalPathOf } from './asideFiles';
 import {
-  DOWNLOAD_PATH,
   GDT_USE_POLLING,
   OPEN_PATIENT_IN_PVS_FILE_NAME,
   OPEN_PATIENT_IN_PVS_PATH,
@@ -36,8 +35,8 @@ import {
   type WatcherOptions,
   watchFolders,
 } from './folderWatcher';
-import { isOwnDownload } from './handler/downloadNames';
 import { readTextSetting, type SettingsReader } from './handler/settingText';
+import { isOwnDownload } from './ownDownloads';
 import {
   buildIgnoredFiles,
   classifyFilePath,
@@ -337,7 +336,6 @@ export const fileWatcher: FileWatcher = createFileWatcher({
   enqueueFile,
   isFilePending,
   // Our downloads stay ours after the registry forgets them, also after a restart.
-  isSelfWritten: (path) =>
-    isSelfWrittenFile(path) || isOwnDownload(path, () => readTextSetting(settingsStore, DOWNLOAD_PATH)),
+  isSelfWritten: (path) => isSelfWrittenFile(path) || isOwnDownload(path),
   log: logFileEvent,
 });

@@ -10,7 +10,7 @@ import {
   createAttachmentDownloader,
   DownloadStalledError,
 } from './downloadAttachment';
-import { isDownloadFileName, isOwnDownload, savedExtensionOf } from './downloadNames';
+import { isDownloadFileName, savedExtensionOf } from './downloadNames';
 
 const bytes = (...parts: Array<string | number[]>) =>
   Buffer.concat(
@@ -171,29 +171,5 @@ describe('a download that fails', () => {
       new RegExp(`^Download of an attachment from ${local.base} failed, nothing kept: `),
     );
     if (stalled) expect(logs[0]?.message).toMatch(/: no data for 150 ms$/);
-  });
-});
-
-describe('isOwnDownload', () => {
-  const downloads = '/praxis/gdt';
-  it.each([
-    ['/praxis/gdt/kQzRwb.pdf', true],
-    ['/praxis/gdt/kQzRwb.bin', true],
-    ['/praxis/gdt/kQzRwb.txt', true],
-    ['/praxis/gdt/.kQzRwb.part', true],
-    ['/praxis/gdt/./kQzRwb.pdf', true],
-    ['/praxis/gdt/kQzRwb.gdt', false],
-    ['/praxis/gdt/kQzRw1.pdf', false],
-    ['/praxis/gdt/Patient.txt', false],
-    ['/praxis/gdt/sub/kQzRwb.pdf', false],
-    ['/praxis/other/kQzRwb.pdf', false],
-  ])('%s: %s', (path, own) => {
-    expect(isOwnDownload(path, () => downloads)).toBe(own);
-    expect(isOwnDownload(path, () => `${downloads}/`)).toBe(own);
-  });
-
-  it('compares both separator forms alike, and knows no downloads without a download folder', () => {
-    expect(isOwnDownload('C:\\Praxis\\GDT\\kQzRwb.pdf', () => 'C:/Praxis/GDT')).toBe(true);
-    expect(isOwnDownload('kQzRwb.pdf', () => '')).toBe(false);
   });
 });

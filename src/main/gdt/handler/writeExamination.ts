@@ -28,6 +28,7 @@ import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { canAccessPath, createPathIfNotExistent } from '../fileOperations';
 import { type FolderRefusal, folderRefusal } from '../folderRules';
 import { fileNameRefusal } from '../outputFileName';
+import { registerOwnDownload } from '../ownDownloads';
 import { registerSelfWrittenFile } from '../selfWritten';
 import { textOf } from '../textValue';
 import {
@@ -257,7 +258,10 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
   const downloader =
     options.downloader ??
     createAttachmentDownloader({
-      registerSelfWrittenFile: registerSelfWritten,
+      registerSelfWrittenFile: (path) => {
+        registerSelfWritten(path);
+        registerOwnDownload(path);
+      },
       log,
       randomIndex: options.randomIndex ?? ((bound) => randomInt(bound)),
     });
