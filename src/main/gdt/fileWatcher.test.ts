@@ -26,12 +26,8 @@ import {
   listPlainFiles,
 } from './fileWatcher';
 import { createFolderRefusal } from './folderRules';
-import {
-  type IgnorePredicate,
-  type StartFolderWatcher,
-  type WatcherOptions,
-  watchFolders,
-} from './folderWatcher';
+import { watchFolders } from './folderWatcher';
+import type { IgnorePredicate, StartFolderWatcher, WatcherOptions } from './watcherTypes';
 
 import type { WriteFinishOptions } from './writeFinish';
 

@@ -27,14 +27,7 @@ import { type FileEvent, logFileEvent } from './fileEventLog';
 import { readFilePatternSettings } from './filePatternSettings';
 import { enqueueFile, isFilePending } from './fileQueue';
 import { type FolderRefusal, folderRefusal } from './folderRules';
-import {
-  buildWatcherOptions,
-  type FolderWatcher,
-  type IgnorePredicate,
-  type StartFolderWatcher,
-  type WatcherOptions,
-  watchFolders,
-} from './folderWatcher';
+import { buildWatcherOptions, watchFolders } from './folderWatcher';
 import { readTextSetting, type SettingsReader } from './handler/settingText';
 import { isOwnDownload } from './ownDownloads';
 import {
@@ -46,6 +39,7 @@ import {
   toComparablePath,
 } from './pathRules';
 import { isSelfWrittenFile } from './selfWritten';
+import type { FolderWatcher, IgnorePredicate, StartFolderWatcher, WatcherOptions } from './watcherTypes';
 import { hasWriteSettled, type WriteFinishOptions } from './writeFinish';
 
 export interface WatcherConfiguration {

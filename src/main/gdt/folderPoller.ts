@@ -7,8 +7,8 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { WATCHER_POLLING_INTERVAL_MS } from './constants';
-import type { FolderWatcher, IgnorePredicate, WatcherOptions } from './folderWatcher';
 import { createWatcherEvents } from './watcherEvents';
+import type { FolderWatcher, IgnorePredicate, WatcherOptions } from './watcherTypes';
 
 /** True once the file has stopped growing; false when it is gone or the wait is stopped. */
 export type WaitUntilWritten = (path: string, isStopped: () => boolean) => Promise<boolean>;

@@ -12,17 +12,8 @@ import {
 import { pollFolders } from './folderPoller';
 import { toComparablePath } from './pathRules';
 import { createWatcherEvents } from './watcherEvents';
-import { type WriteFinishOptions, waitForWriteFinish } from './writeFinish';
-
-/** The watcher options of one build; also part of its configuration key and its ready line. */
-export interface WatcherOptions {
-  persistent: boolean;
-  ignoreInitial: boolean;
-  awaitWriteFinish: WriteFinishOptions;
-  usePolling?: boolean;
-  interval?: number;
-  binaryInterval?: number;
-}
+import type { IgnorePredicate, StartFolderWatcher, WatcherOptions } from './watcherTypes';
+import { waitForWriteFinish } from './writeFinish';
 
 export function buildWatcherOptions(usePolling: boolean): WatcherOptions {
   return {
@@ -41,21 +32,6 @@ export function buildWatcherOptions(usePolling: boolean): WatcherOptions {
       : {}),
   };
 }
-
-export type IgnorePredicate = (path: string) => boolean;
-
-export interface FolderWatcher {
-  on(event: 'add' | 'change', listener: (path: string) => void): unknown;
-  on(event: 'error', listener: (error: unknown) => void): unknown;
-  on(event: 'ready', listener: () => void): unknown;
-  close(): Promise<void>;
-}
-
-export type StartFolderWatcher = (
-  roots: readonly string[],
-  options: WatcherOptions,
-  isIgnored: IgnorePredicate,
-) => FolderWatcher;
 
 function folderKey(path: string): string {
   return toComparablePath(resolve(path)).replace(/\/+$/, '');
