@@ -3,15 +3,18 @@
 // that puts its next file in place at that moment keeps it. Whatever is found aside otherwise
 // goes back under its name, unless a newer file took the name: then it has a run of its own
 // (the watcher and the sweep offer files left aside, also after a stop between the steps).
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import { errorCodeOf } from './describeError';
 
 const ASIDE_PREFIX = '.quorvel-aside.';
-/** The prefix, an id of hex digits and dashes, a dot, then the file's own name. */
-const ASIDE_NAME = /^\.quorvel-aside\.[0-9a-f-]+\.(.+)$/;
+/** The prefix, an id of hex digits, a dot, then the file's own name. */
+const ASIDE_NAME = /^\.quorvel-aside\.[0-9a-f]+\.(.+)$/;
 
-export function asideNameOf(name: string, id: string = randomUUID()): string {
+/** Short, so that a long name set aside stays within the file system's bound on names. */
+const newId = () => randomBytes(6).toString('hex');
+
+export function asideNameOf(name: string, id: string = newId()): string {
   return `${ASIDE_PREFIX}${id}.${name}`;
 }
 

@@ -45,13 +45,18 @@ describe('our downloads', () => {
     expect(logs).toEqual([]);
   });
 
-  it('forget the oldest name first once the list is full', () => {
-    const list = start(2);
-    for (const name of ['a.pdf', 'b.pdf', 'a.pdf', 'c.pdf']) list.register(join(downloads, name));
-    const restarted = start(2);
-    expect(['a.pdf', 'b.pdf', 'c.pdf'].map((name) => restarted.isOwnDownload(join(downloads, name)))).toEqual(
-      [true, false, true],
-    );
+  it('make room once the list is full: first the names whose files are gone, then the oldest', async () => {
+    const list = start(10);
+    const names = Array.from({ length: 10 }, (_, index) => `${'abcdefghij'[index]}.pdf`);
+    for (const name of names) {
+      await writeFile(join(downloads, name), '%PDF');
+      list.register(join(downloads, name));
+    }
+    await rm(join(downloads, 'c.pdf'));
+    list.register(join(downloads, 'k.pdf'));
+    const restarted = start(10);
+    const known = [...names, 'k.pdf'].filter((name) => restarted.isOwnDownload(join(downloads, name)));
+    expect(known).toEqual(['b.pdf', 'd.pdf', 'e.pdf', 'f.pdf', 'g.pdf', 'h.pdf', 'i.pdf', 'j.pdf', 'k.pdf']);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // PVS's files by what we wrote, never by the shape of a name (a PVS may well write PATDAT.txt).
 // The list is bounded and kept in a small file in the per-user data folder, so that it holds
 // after a restart.
-import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { settingsStore } from '../settingsStore';
 import { getSystemInformation } from '../systemInformation';
@@ -99,16 +99,27 @@ export function createOwnDownloads(options: OwnDownloadsOptions): OwnDownloads {
     return paths;
   }
 
+  /**
+   * The PVS keeps pointing at the attachments it imported, so they may lie in the folder for
+   * years: first the names whose files are gone are forgotten, then the oldest, down to a tenth
+   * below the bound, so that the files are looked at only now and then.
+   */
+  function makeRoom(known: Set<string>, registered: string): void {
+    // The name just registered has no file yet.
+    for (const path of known) if (path !== registered && !existsSync(path)) known.delete(path);
+    for (const oldest of known) {
+      if (known.size <= limit - Math.floor(limit / 10)) break;
+      known.delete(oldest);
+    }
+  }
+
   return {
     register(path) {
       const known = load();
       const key = keyOf(path);
       known.delete(key);
       known.add(key);
-      for (const oldest of known) {
-        if (known.size <= limit) break;
-        known.delete(oldest);
-      }
+      if (known.size > limit) makeRoom(known, key);
       save();
     },
     isOwnDownload: (path) => load().has(keyOf(path)),
