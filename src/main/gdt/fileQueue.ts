@@ -176,7 +176,7 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
           keepForAnotherRun(key, moved);
           write('File changed while it was moved into the errors folder, keeping it for another run');
         } else if (moved === 'failed') {
-          suppress(key, await options.getFileSignature(path));
+          suppress(key, await options.getFileSignature(path), result.content?.digest);
           write('File could not be moved to the errors folder, it stays suppressed for now');
         }
         return;
