@@ -383,6 +383,40 @@ describe('shipping', () => {
     expect(service.received.map((request) => JSON.parse(request.body).message)).toEqual(['held', 'held']);
   });
 
+  it('runs one pass at a time: ticks while a slow answer is awaited send nothing', async () => {
+    const releases: Array<(answer: Answer) => void> = [];
+    service.answer(() => new Promise<Answer>((resolve) => releases.push(resolve)));
+    const logger = startedLogger();
+    logger.info('first');
+    logger.info('second');
+
+    const slowPass = tick();
+    await until(() => service.received.length === 1);
+    logger.info('third');
+    await tick();
+    await tick();
+    expect(service.received).toHaveLength(1);
+
+    releases.shift()?.({ status: 200 });
+    await until(() => releases.length === 1);
+    releases.shift()?.({ status: 200 });
+    await until(() => releases.length === 1);
+    releases.shift()?.({ status: 200 });
+    await slowPass;
+    expect(logger.messageQueue).toEqual([]);
+    expect(service.received.map((request) => JSON.parse(request.body).message)).toEqual([
+      'first',
+      'second',
+      'third',
+    ]);
+
+    // Once it has ended, the next tick starts a pass again.
+    service.answer(() => ({ status: 200 }));
+    logger.info('fourth');
+    await tick();
+    expect(service.received).toHaveLength(4);
+  });
+
   it('keeps the documents while the service is down', async () => {
     await service.close();
     const logger = startedLogger();

@@ -75,6 +75,8 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
   );
   const redact = redactorOf([auth, buildSettings.LOG_PASSWORD, buildSettings.LOG_USER]);
   const messageQueue: string[] = [];
+  /** One pass at a time: overlapping passes would send documents out of order. */
+  let passRunning = false;
 
   function remoteDocument(message: unknown, level: LogLevel): string {
     const document = {
@@ -137,6 +139,16 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
     }
   }
 
+  async function shipPass(): Promise<void> {
+    if (passRunning) return;
+    passRunning = true;
+    try {
+      await shipQueue();
+    } finally {
+      passRunning = false;
+    }
+  }
+
   const logger: ApplicationLogger = {
     systemInformation,
     messageQueue,
@@ -146,7 +158,7 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
     error: (message) => log(message, 'error'),
     init(registry) {
       writer.startPageReception();
-      startInterval(shipQueue, LOG_SHIPPING_INTERVAL_MS);
+      startInterval(shipPass, LOG_SHIPPING_INTERVAL_MS);
       registry.handle(LOGGER_INFO, (_event, message: unknown) => {
         logger.info(message);
       });
