@@ -157,7 +157,7 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
     warn: (message) => log(message, 'warn'),
     error: (message) => log(message, 'error'),
     init(registry) {
-      writer.startPageReception();
+      writer.startPageReception(registry);
       startInterval(shipPass, LOG_SHIPPING_INTERVAL_MS);
       registry.handle(LOGGER_INFO, (_event, message: unknown) => {
         logger.info(message);
