@@ -26,7 +26,7 @@ export interface LogShippingSettings {
 export type LogFetch = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface UncaughtExceptionSource {
-  on(event: 'uncaughtException', listener: (error: unknown) => void): unknown;
+  on(event: 'uncaughtException' | 'unhandledRejection', listener: (error: unknown) => void): unknown;
 }
 
 export interface LoggerOptions {
@@ -52,7 +52,10 @@ export interface ApplicationLogger {
   info(message: unknown): void;
   warn(message: unknown): void;
   error(message: unknown): void;
-  /** Once at start: page entries, the shipping timer, the log channels, uncaught exceptions. */
+  /**
+   * Once at start: page entries, the shipping timer, the log channels, uncaught exceptions and
+   * unhandled rejections.
+   */
   init(registry: IpcRegistry): void;
 }
 
@@ -171,6 +174,10 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
       // With a listener in place an uncaught exception no longer ends the process.
       exceptionSource.on('uncaughtException', (error) => {
         logger.error(`Uncaught exception in electron: ${exceptionText(error)}`);
+      });
+      // Likewise a rejected promise that nobody awaits: logged, and the process goes on.
+      exceptionSource.on('unhandledRejection', (reason) => {
+        logger.error(`Unhandled rejection in electron: ${exceptionText(reason)}`);
       });
     },
   };

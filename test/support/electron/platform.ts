@@ -79,6 +79,14 @@ export const dialog = {
   },
 };
 
+/** The system's network state, as Electron's net module reports it. */
+export const net = {
+  online: true,
+  isOnline(): boolean {
+    return this.online;
+  },
+};
+
 export const shell = {
   openedExternal: [] as string[],
   openedPaths: [] as string[],
@@ -195,6 +203,7 @@ export function resetPlatform(): void {
   dialog.openBoxes.length = 0;
   dialog.whileSyncBoxOpen = undefined;
   resetMainLoop();
+  net.online = true;
   shell.openedExternal.length = 0;
   shell.openedPaths.length = 0;
   shell.failOpenExternal = undefined;
