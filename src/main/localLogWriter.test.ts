@@ -64,7 +64,7 @@ describe("entries from the library's page part", () => {
 
   it('are written as one marked line at their level, control characters escaped', async () => {
     const pagePart = startedFor(WEB_APP);
-    pagePart.info('Zeile 1\nZeile 2\r\u001b[31mrot\u2028');
+    pagePart.info('Zeile 1\nZeile 2\r\u001b[31mrot\u2028\u0000\u007f\u0085\tEnde');
     pagePart.warn('Anzahl', 3, { text: 'a\nb', list: [1, null] });
     pagePart.debug(undefined);
     // Its question at load, whether the main part is there, gets an answer.
@@ -73,7 +73,12 @@ describe("entries from the library's page part", () => {
     });
 
     expect(electronLog.entries).toEqual([
-      { level: 'info', data: ['[page https://app.example.test] Zeile 1\\nZeile 2\\r\\u001b[31mrot\\u2028'] },
+      {
+        level: 'info',
+        data: [
+          '[page https://app.example.test] Zeile 1\\nZeile 2\\r\\u001b[31mrot\\u2028\\u0000\\u007f\\u0085\\tEnde',
+        ],
+      },
       {
         level: 'warn',
         data: ["[page https://app.example.test] Anzahl 3 { text: 'a\\nb', list: [ 1, null ] }"],
