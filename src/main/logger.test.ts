@@ -393,9 +393,10 @@ describe('shipping', () => {
     const slowPass = tick();
     await until(() => service.received.length === 1);
     logger.info('third');
-    await tick();
-    await tick();
-    expect(service.received).toHaveLength(1);
+    // A new pass would post at once; these ticks only get the pass under way.
+    expect(tick()).toBe(slowPass);
+    expect(tick()).toBe(slowPass);
+    expect(fetchCalls).toBe(1);
 
     releases.shift()?.({ status: 200 });
     await until(() => releases.length === 1);

@@ -78,8 +78,8 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
   );
   const redact = redactorOf([auth, buildSettings.LOG_PASSWORD, buildSettings.LOG_USER]);
   const messageQueue: string[] = [];
-  /** One pass at a time: overlapping passes would send documents out of order. */
-  let passRunning = false;
+  /** The pass under way: one at a time, since overlapping passes would send documents out of order. */
+  let runningPass: Promise<void> | undefined;
 
   function remoteDocument(message: unknown, level: LogLevel): string {
     const document = {
@@ -124,7 +124,7 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
     }
   }
 
-  async function shipQueue(): Promise<void> {
+  async function shipUntilEmptyOrFailed(): Promise<void> {
     while (messageQueue.length > 0) {
       const document = messageQueue.shift() as string;
       try {
@@ -142,14 +142,12 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
     }
   }
 
-  async function shipPass(): Promise<void> {
-    if (passRunning) return;
-    passRunning = true;
-    try {
-      await shipQueue();
-    } finally {
-      passRunning = false;
-    }
+  /** A shipping pass; while one is under way, that one (it ships what is queued meanwhile too). */
+  function shipQueue(): Promise<void> {
+    runningPass ??= shipUntilEmptyOrFailed().finally(() => {
+      runningPass = undefined;
+    });
+    return runningPass;
   }
 
   const logger: ApplicationLogger = {
@@ -161,7 +159,7 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
     error: (message) => log(message, 'error'),
     init(registry) {
       writer.startPageReception(registry);
-      startInterval(shipPass, LOG_SHIPPING_INTERVAL_MS);
+      startInterval(shipQueue, LOG_SHIPPING_INTERVAL_MS);
       registry.handle(LOGGER_INFO, (_event, message: unknown) => {
         logger.info(message);
       });
