@@ -6,7 +6,7 @@ import { constants as fsConstants } from 'node:fs';
 import * as nodeFs from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { dialog } from 'electron';
+import { ERROR_BOX_TITLE, showErrorBox } from '../errorBox';
 import { getSystemInformation } from '../systemInformation';
 import { originalPathOf, releaseAside } from './asideFiles';
 import { ERROR_DIALOG_COOLDOWN_MS } from './constants';
@@ -15,7 +15,6 @@ import { type FileEvent, logFileEvent } from './fileEventLog';
 import { createAsideTaker, type HandledContent, type KeptAside } from './takeAside';
 
 export const ERRORS_FOLDER_NAME = 'errors';
-export const ERROR_BOX_TITLE = 'Fehler';
 /** How many time stamps a move tries when names of the same instant already lie in the folder. */
 const MAX_TARGET_NAME_ATTEMPTS = 100;
 
@@ -259,7 +258,7 @@ const fileOperations = createFileOperations({
   log: logFileEvent,
   delay: (ms) => sleep(ms),
   now: () => Date.now(),
-  showErrorBox: (title, content) => dialog.showErrorBox(title, content),
+  showErrorBox,
 });
 
 export const {
