@@ -174,7 +174,7 @@ describe('a GDT file from the PVS', () => {
     const path = join(syncFolder, 'locked.gdt');
     await writeFile(path, GDT);
     // The file leaves its folder a moment before its move ends with the error box.
-    await waitUntil(() => expect(dialog.errorBoxes).toHaveLength(1));
+    await waitUntil(() => expect(dialog.errorTexts()).toHaveLength(1));
     expect(existsSync(path)).toBe(false);
 
     expect(received).toHaveLength(5);
