@@ -19,11 +19,11 @@ export function asideNameOf(name: string, id: string = newId()): string {
 }
 
 /** The name a file had before it was set aside; none for every other name. */
-export function originalNameOf(name: string): string | undefined {
+function originalNameOf(name: string): string | undefined {
   return ASIDE_NAME.exec(name)?.[1];
 }
 
-export function isAsidePath(path: string): boolean {
+function isAsidePath(path: string): boolean {
   return originalNameOf(basename(path)) !== undefined;
 }
 

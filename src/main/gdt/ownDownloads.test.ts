@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileEvent } from './fileEventLog';
 import { createOwnDownloads } from './ownDownloads';
 
@@ -54,9 +54,12 @@ describe('our downloads', () => {
     }
     await rm(join(downloads, 'c.pdf'));
     list.register(join(downloads, 'k.pdf'));
-    const restarted = start(10);
-    const known = [...names, 'k.pdf'].filter((name) => restarted.isOwnDownload(join(downloads, name)));
-    expect(known).toEqual(['b.pdf', 'd.pdf', 'e.pdf', 'f.pdf', 'g.pdf', 'h.pdf', 'i.pdf', 'j.pdf', 'k.pdf']);
+    // The files are looked at apart from the registration, which stays at once.
+    expect(list.isOwnDownload(join(downloads, 'k.pdf'))).toBe(true);
+    const kept = ['b.pdf', 'd.pdf', 'e.pdf', 'f.pdf', 'g.pdf', 'h.pdf', 'i.pdf', 'j.pdf', 'k.pdf'];
+    const knownAfterRestart = () =>
+      [...names, 'k.pdf'].filter((name) => start(10).isOwnDownload(join(downloads, name)));
+    await vi.waitFor(() => expect(knownAfterRestart()).toEqual(kept));
   });
 
   it.each([

@@ -3,7 +3,8 @@
 // PVS's files by what we wrote, never by the shape of a name (a PVS may well write PATDAT.txt).
 // The list is bounded and kept in a small file in the per-user data folder, so that it holds
 // after a restart.
-import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { access } from 'node:fs/promises';
 import { join } from 'node:path';
 import { settingsStore } from '../settingsStore';
 import { getSystemInformation } from '../systemInformation';
@@ -99,17 +100,33 @@ export function createOwnDownloads(options: OwnDownloadsOptions): OwnDownloads {
     return paths;
   }
 
+  /** Names registered while the files are looked at: theirs may not be written yet. */
+  let registeredWhileLooking: Set<string> | undefined;
+
   /**
    * The PVS keeps pointing at the attachments it imported, so they may lie in the folder for
    * years: first the names whose files are gone are forgotten, then the oldest, down to a tenth
-   * below the bound, so that the files are looked at only now and then.
+   * below the bound, so that the files are looked at only now and then. The looks run apart from
+   * the caller: the download folder may be a slow share.
    */
-  function makeRoom(known: Set<string>, registered: string): void {
-    // The name just registered has no file yet.
-    for (const path of known) if (path !== registered && !existsSync(path)) known.delete(path);
-    for (const oldest of known) {
-      if (known.size <= limit - Math.floor(limit / 10)) break;
-      known.delete(oldest);
+  async function makeRoom(known: Set<string>, registered: string): Promise<void> {
+    registeredWhileLooking = new Set([registered]);
+    const exists = (path: string) =>
+      access(path).then(
+        () => true,
+        () => false,
+      );
+    try {
+      const gone: string[] = [];
+      for (const path of [...known]) if (!(await exists(path))) gone.push(path);
+      for (const path of gone) if (!registeredWhileLooking.has(path)) known.delete(path);
+      for (const oldest of known) {
+        if (known.size <= limit - Math.floor(limit / 10)) break;
+        known.delete(oldest);
+      }
+      save();
+    } finally {
+      registeredWhileLooking = undefined;
     }
   }
 
@@ -119,7 +136,8 @@ export function createOwnDownloads(options: OwnDownloadsOptions): OwnDownloads {
       const key = keyOf(path);
       known.delete(key);
       known.add(key);
-      if (known.size > limit) makeRoom(known, key);
+      if (registeredWhileLooking) registeredWhileLooking.add(key);
+      else if (known.size > limit) void makeRoom(known, key);
       save();
     },
     isOwnDownload: (path) => load().has(keyOf(path)),

@@ -34,7 +34,7 @@ export function differsInChangeTimeOnly(before: string, after: string): boolean 
 }
 
 /** A signature without its change time, which a rename moves while the content stays. */
-export function withoutChangeTime(signature: string): string {
+function withoutChangeTime(signature: string): string {
   const parts = signature.split(':');
   return parts.length === 5 ? [parts[0], parts[1], parts[3], parts[4]].join(':') : signature;
 }
