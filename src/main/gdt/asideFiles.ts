@@ -4,8 +4,9 @@
 // goes back under its name, unless a newer file took the name: then it has a run of its own
 // (the watcher and the sweep offer files left aside, also after a stop between the steps).
 import { randomBytes } from 'node:crypto';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { errorCodeOf } from './describeError';
+import { toComparablePath } from './pathRules';
 
 const ASIDE_PREFIX = '.quorvel-aside.';
 /** The prefix, an id of hex digits, a dot, then the file's own name. */
@@ -33,11 +34,15 @@ export function originalPathOf(path: string): string {
   return original === undefined ? path : join(dirname(path), original);
 }
 
-/** Paths set aside by a deletion or move under way in this process: nobody else's to take. */
+/**
+ * Paths set aside by a deletion or move under way in this process, nobody else's to take; in
+ * comparable form, in whatever form a watcher reports them.
+ */
 const asideInUse = new Set<string>();
+const keyOf = (path: string) => toComparablePath(resolve(path));
 
 export function isAsideInUse(path: string): boolean {
-  return asideInUse.has(path);
+  return asideInUse.has(keyOf(path));
 }
 
 export interface AsideFileSystem {
@@ -52,16 +57,16 @@ export interface AsideFileSystem {
  */
 export async function setAside(fs: AsideFileSystem, path: string): Promise<string | undefined> {
   if (isAsidePath(path)) {
-    asideInUse.add(path);
+    asideInUse.add(keyOf(path));
     return path;
   }
   const aside = join(dirname(path), asideNameOf(basename(path)));
-  asideInUse.add(aside);
+  asideInUse.add(keyOf(aside));
   try {
     await fs.rename(path, aside);
     return aside;
   } catch (error) {
-    asideInUse.delete(aside);
+    asideInUse.delete(keyOf(aside));
     if (errorCodeOf(error) === 'ENOENT') return undefined;
     throw error;
   }
@@ -69,7 +74,7 @@ export async function setAside(fs: AsideFileSystem, path: string): Promise<strin
 
 /** Ends the hold on a path set aside, once it is deleted, back, or left for a run of its own. */
 export function releaseAside(aside: string): void {
-  asideInUse.delete(aside);
+  asideInUse.delete(keyOf(aside));
 }
 
 /**
