@@ -1,6 +1,6 @@
 import { posix, win32 } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createFolderRefusal } from './folderRules';
+import { createFolderRefusal, hiddenFolderRefusal } from './folderRules';
 
 const onWindows = createFolderRefusal({
   path: win32,
@@ -45,5 +45,29 @@ describe('folderRefusal', () => {
     [onLinux, '/home/anna/.config//quorvel-desktop-app/./errors/sub', 'data folder'],
   ])('%#: refuses %j', (refusal, folder, reason) => {
     expect(refusal(folder)).toContain(reason);
+  });
+});
+
+describe('hiddenFolderRefusal', () => {
+  it.each([
+    ['/home/anna', posix],
+    ['/home/anna/GDT', posix],
+    ['/home/anna/.wine/drive_c/Praxis/GDT', posix],
+    ['/Users/anna/.wine/drive_d', posix],
+    ['/home/anna/..gdt/../GDT', posix],
+    ['C:\\Users\\Anna\\GDT', win32],
+  ])('accepts %j', (folder, path) => {
+    expect(hiddenFolderRefusal(folder, path)).toBeUndefined();
+  });
+
+  it.each([
+    ['/home/anna/.bashrc.d', posix],
+    ['/home/anna/.config/autostart', posix],
+    ['/home/anna/.config/fish/conf.d', posix],
+    ['/home/anna/.wine/drive_c/../../.bashrc.d', posix],
+    ['/home/anna/.wine/drive_c/..', posix],
+    ['C:\\Users\\Anna\\.ssh', win32],
+  ])('refuses %j', (folder, path) => {
+    expect(hiddenFolderRefusal(folder, path)).toContain('inside the hidden folder');
   });
 });

@@ -41,3 +41,30 @@ export const folderRefusal: FolderRefusal = createFolderRefusal({
   dataFolder: () => getSystemInformation().localDir,
   ignoresCase: process.platform === 'win32' || process.platform === 'darwin',
 });
+
+/** The folder of a Windows drive inside a Wine or CrossOver prefix (~/.wine/drive_c/…). */
+const WINE_DRIVE = /^drive_[a-z]$/i;
+
+/**
+ * Why a folder we write into may not be inside a hidden folder; none when it may. Hidden folders
+ * hold what shells and desktops run by themselves (~/.bashrc.d, ~/.config/autostart,
+ * ~/.config/fish/conf.d), where any name of ours would be run. The Windows drives of a Wine
+ * prefix stay allowed: a Windows PVS run under Wine keeps its GDT folders there.
+ */
+export function hiddenFolderRefusal(
+  folder: string,
+  path: Pick<nodePath.PlatformPath, 'resolve'> = nodePath,
+): string | undefined {
+  // Resolved first, so that ".." cannot climb back out of a drive folder.
+  const segments = path.resolve(folder).split(/[\\/]+/);
+  for (const [index, segment] of segments.entries()) {
+    if (!segment.startsWith('.') || segment === '.' || segment === '..') continue;
+    if (segments.slice(index + 1).some((later) => WINE_DRIVE.test(later))) continue;
+    return `inside the hidden folder ${segment}`;
+  }
+  return undefined;
+}
+
+/** The rules of every folder, and no hidden folder: for the folders we write files into. */
+export const writeFolderRefusal: FolderRefusal = (folder) =>
+  folderRefusal(folder) ?? hiddenFolderRefusal(folder);

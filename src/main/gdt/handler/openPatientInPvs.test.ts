@@ -8,7 +8,7 @@ import { PhoneNumberTags } from '../../../../shared/types';
 import { rawRows } from '../../../../test/support/gdtRows';
 import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
 import type { FileEvent } from '../fileEventLog';
-import { folderRefusal } from '../folderRules';
+import { writeFolderRefusal } from '../folderRules';
 import { isSelfWrittenFile, registerSelfWrittenFile } from '../selfWritten';
 import { gdtClient } from './gdtClient';
 import { buildGdtPatient, createOpenPatientInPvs } from './openPatientInPvs';
@@ -132,7 +132,7 @@ function setUp(settings: Record<string, unknown>) {
     },
     writeFile: (path, bytes) => writeFile(path, bytes),
     registerSelfWrittenFile: (path) => registerSelfWrittenFile(path),
-    folderRefusal,
+    folderRefusal: writeFolderRefusal,
     log: (event) => logged.push(event),
   });
   return { operations, boxes, opened, refuse, logged };

@@ -16,7 +16,7 @@ import { isMobilePhoneNumber } from '../../../../shared/utils';
 import { settingsStore } from '../../settingsStore';
 import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
-import { type FolderRefusal, folderRefusal } from '../folderRules';
+import { type FolderRefusal, writeFolderRefusal } from '../folderRules';
 import { fileNameRefusal } from '../outputFileName';
 import { registerSelfWrittenFile } from '../selfWritten';
 import { nonEmptyText } from '../textValue';
@@ -185,7 +185,7 @@ const openPatientInPvs = createOpenPatientInPvs({
   openExternal: (url) => shell.openExternal(url),
   writeFile: (path, bytes) => nodeWriteFile(path, bytes),
   registerSelfWrittenFile: (path) => registerSelfWrittenFile(path),
-  folderRefusal,
+  folderRefusal: writeFolderRefusal,
   log: logFileEvent,
 });
 

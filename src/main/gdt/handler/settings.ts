@@ -19,7 +19,7 @@ import {
 } from '../constants';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { createPathIfNotExistent } from '../fileOperations';
-import { type FolderRefusal, folderRefusal } from '../folderRules';
+import { type FolderRefusal, folderRefusal, writeFolderRefusal } from '../folderRules';
 import { fileNameRefusal } from '../outputFileName';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
 import { isWrittenExactly } from './gdtClient';
@@ -29,10 +29,19 @@ import { writeExamination } from './writeExamination';
 const { IpcResponses } = gdtConstants;
 type IpcResponses = gdtConstants.IpcResponses;
 
+/** The folders that we write files into; the others we only read. */
+const WRITE_FOLDER_KEYS: ReadonlySet<string> = new Set([
+  OPEN_PATIENT_IN_PVS_PATH,
+  WRITE_EXAMINATION_PATH,
+  DOWNLOAD_PATH,
+]);
+
 export interface GdtSettingsOptions {
   settings: Pick<SettingsStore, 'get' | 'set'>;
   createPathIfNotExistent: (folder: string) => Promise<void>;
   folderRefusal: FolderRefusal;
+  /** The rules of the folders we write files into. */
+  writeFolderRefusal: FolderRefusal;
   showErrorBox: ShowErrorBox;
   log: (event: FileEvent) => void;
   openPatientInPVS: (
@@ -86,7 +95,10 @@ export function createGdtSettings(options: GdtSettingsOptions) {
   /** Why a folder may not be stored under the key; none for an empty value, which clears it. */
   function folderSettingRefusal(key: string, value: unknown): string | undefined {
     if (typeof value !== 'string' || value === '') return undefined;
-    return options.folderRefusal(value) ?? (key === DOWNLOAD_PATH ? downloadFolderRefusal(value) : undefined);
+    if (!WRITE_FOLDER_KEYS.has(key)) return options.folderRefusal(value);
+    return (
+      options.writeFolderRefusal(value) ?? (key === DOWNLOAD_PATH ? downloadFolderRefusal(value) : undefined)
+    );
   }
 
   /** False when the folder cannot be created or the value cannot be stored. */
@@ -190,6 +202,7 @@ const gdtSettings = createGdtSettings({
   settings: settingsStore,
   createPathIfNotExistent,
   folderRefusal,
+  writeFolderRefusal,
   showErrorBox: showGdtErrorBox,
   log: logFileEvent,
   openPatientInPVS,

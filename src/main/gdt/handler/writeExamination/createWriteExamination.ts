@@ -18,7 +18,7 @@ import {
 } from '../../constants';
 import { type FileEvent, logFileEvent } from '../../fileEventLog';
 import { canAccessPath, createPathIfNotExistent } from '../../fileOperations';
-import { type FolderRefusal, folderRefusal } from '../../folderRules';
+import { type FolderRefusal, writeFolderRefusal } from '../../folderRules';
 import { fileNameRefusal } from '../../outputFileName';
 import { registerSelfWrittenFile } from '../../selfWritten';
 import {
@@ -73,7 +73,7 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
   const accessible = options.canAccessPath ?? canAccessPath;
   const createFolder = options.createPathIfNotExistent ?? createPathIfNotExistent;
   const registerSelfWritten = options.registerSelfWrittenFile ?? ((path) => registerSelfWrittenFile(path));
-  const refusalOfFolder = options.folderRefusal ?? folderRefusal;
+  const refusalOfFolder = options.folderRefusal ?? writeFolderRefusal;
   const log = options.log ?? logFileEvent;
   const now = options.now ?? (() => new Date());
   const downloader =
