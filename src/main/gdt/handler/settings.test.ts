@@ -342,7 +342,9 @@ describe('the channels behind the sender rule', () => {
     expect(sendSyncFromPage('get-open-patient-in-pvs-file-name', [])).toBe('OP.bdt');
     // A folder the shell reads all files of is refused; a Wine prefix's drive is not.
     expect(await invokeFromPage('set-write-examination-path', [join(home, '.bashrc.d')])).toBe('error');
-    expect(await invokeFromPage('set-download-path', [join(home, '.wine', 'drive_c', 'GDT')])).toBe('success');
+    expect(await invokeFromPage('set-download-path', [join(home, '.wine', 'drive_c', 'GDT')])).toBe(
+      'success',
+    );
 
     settingsStore.set(WRITE_EXAMINATION_FILE_NAME, '.zshrc');
     settingsStore.set(OPEN_PATIENT_IN_PVS_FILE_NAME, '.profile');
