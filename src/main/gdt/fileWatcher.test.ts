@@ -25,7 +25,7 @@ import {
   type FileWatcher,
   listPlainFiles,
 } from './fileWatcher';
-import { createFolderRefusal } from './folderRules';
+import { createFolderRefusal, folderTextRefusal } from './folderRules';
 import {
   type IgnorePredicate,
   type StartFolderWatcher,
@@ -220,6 +220,8 @@ describe('the watcher, its chain and its sweep', () => {
       enqueueFile: (path) => enqueued.push(path),
       isFilePending: (path) => pending.has(path),
       isSelfWritten: (path) => selfWritten.has(path),
+      // Fake timers cannot wait on the disk; the real places are the folder rules' own test.
+      folderRefusal: async (folder) => folderTextRefusal(folder),
       log: (event) => logs.push(event),
     });
   }

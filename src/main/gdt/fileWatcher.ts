@@ -26,7 +26,7 @@ import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
 import { readFilePatternSettings } from './filePatternSettings';
 import { enqueueFile, isFilePending } from './fileQueue';
-import { type FolderRefusal, folderRefusal } from './folderRules';
+import { type FolderPlaceRefusal, folderRefusal, folderTextRefusal } from './folderRules';
 import {
   buildWatcherOptions,
   type FolderWatcher,
@@ -62,6 +62,15 @@ export function isPollingOn(settings: SettingsReader, roots: readonly string[]):
   return settings.get(GDT_USE_POLLING) === true || roots.some(isNetworkPath);
 }
 
+/** The distinct non-empty watched folders, the sync-patients folder first. */
+function watchedFolders(settings: SettingsReader): string[] {
+  const folders = [
+    readTextSetting(settings, SYNC_PATIENTS_PATH),
+    readTextSetting(settings, OPEN_PATIENT_IN_QUORVEL_PATH),
+  ];
+  return [...new Set(folders.filter((folder) => folder !== ''))];
+}
+
 /**
  * None when neither folder is set. A folder that the setters would refuse, edited into the
  * settings file by hand, is left out: files moved into the errors folder would come back as
@@ -69,15 +78,9 @@ export function isPollingOn(settings: SettingsReader, roots: readonly string[]):
  */
 export function buildWatcherConfiguration(
   settings: SettingsReader,
-  isRefused: (folder: string) => boolean = (folder) => folderRefusal(folder) !== undefined,
+  isRefused: (folder: string) => boolean = (folder) => folderTextRefusal(folder) !== undefined,
 ): WatcherConfiguration | undefined {
-  const folders = [
-    readTextSetting(settings, SYNC_PATIENTS_PATH),
-    readTextSetting(settings, OPEN_PATIENT_IN_QUORVEL_PATH),
-  ];
-  const roots = [...new Set(folders.filter((folder) => folder !== ''))].filter(
-    (folder) => !isRefused(folder),
-  );
+  const roots = watchedFolders(settings).filter((folder) => !isRefused(folder));
   if (roots.length === 0) return undefined;
   return {
     roots,
@@ -134,7 +137,7 @@ export interface FileWatcherOptions {
   enqueueFile: (path: string) => void;
   isFilePending: (path: string) => boolean;
   isSelfWritten: (path: string) => boolean;
-  folderRefusal?: FolderRefusal;
+  folderRefusal?: FolderPlaceRefusal;
   log: (event: FileEvent) => void;
 }
 
@@ -270,8 +273,12 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
 
   async function build(force: boolean): Promise<void> {
     if (closed) return;
+    // Decided by the folders' real places first; a folder set meanwhile waits for the next build.
+    const reasons = new Map<string, string | undefined>();
+    for (const folder of watchedFolders(settings)) reasons.set(folder, await refusalOf(folder));
+    if (closed) return;
     const configuration = buildWatcherConfiguration(settings, (folder) => {
-      const reason = refusalOf(folder);
+      const reason = reasons.has(folder) ? reasons.get(folder) : 'set while the folders were checked';
       if (reason !== undefined) log(`Watcher left out the folder: ${reason}`, folder);
       return reason !== undefined;
     });

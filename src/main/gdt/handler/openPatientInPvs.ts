@@ -16,7 +16,7 @@ import { isMobilePhoneNumber } from '../../../../shared/utils';
 import { settingsStore } from '../../settingsStore';
 import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
-import { type FolderRefusal, writeFolderRefusal } from '../folderRules';
+import { type FolderPlaceRefusal, writeFolderRefusal } from '../folderRules';
 import { fileNameRefusal } from '../outputFileName';
 import { registerSelfWrittenFile } from '../selfWritten';
 import { nonEmptyText } from '../textValue';
@@ -92,7 +92,7 @@ export interface OpenPatientInPvsOptions {
   openExternal: (url: string) => Promise<unknown>;
   writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
   registerSelfWrittenFile: (path: string) => void;
-  folderRefusal: FolderRefusal;
+  folderRefusal: FolderPlaceRefusal;
   log: (event: FileEvent) => void;
 }
 
@@ -122,7 +122,7 @@ export function createOpenPatientInPvs(options: OpenPatientInPvsOptions): OpenPa
     }
     const target = join(folder, fileName);
     // The settings file can be edited by hand: the setters' rules hold here too.
-    const refusal = options.folderRefusal(folder) ?? fileNameRefusal(fileName);
+    const refusal = (await options.folderRefusal(folder)) ?? fileNameRefusal(fileName);
     if (refusal !== undefined) {
       options.log({ message: `Refused to write the open-patient file: ${refusal}`, filePath: target });
       return writeFailed(target);

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -356,6 +356,24 @@ describe('the channels behind the sender rule', () => {
     expect(await invokeFromPage('write-examination', [injected])).toBe('error');
     expect((await readdir(home)).sort()).toEqual(['.wine']);
   });
+
+  it.runIf(existsSync('/proc/self/root'))(
+    'refuse the data folder under another name: a link and "/proc/self/root"',
+    async () => {
+      electronControls.setDefaultSender(pageAt('https://app.example.test/desktop'));
+      expect(await invokeFromPage('set-download-path', [join(root, 'downloads')])).toBe('success');
+      await symlink(dataFolder(), join(root, 'data-link'));
+      for (const folder of [
+        `/proc/self/root${dataFolder()}`,
+        `/proc/self/root${dataFolder()}/errors`,
+        join(root, 'data-link', 'new', 'errors'),
+      ]) {
+        expect([folder, await invokeFromPage('set-download-path', [folder])]).toEqual([folder, 'error']);
+      }
+      expect(sendSyncFromPage('get-download-path', [])).toBe(join(root, 'downloads'));
+      expect(existsSync(join(dataFolder(), 'new'))).toBe(false);
+    },
+  );
 
   it.each([
     ['a page on another host', () => pageAt('https://evil.example.test/')],

@@ -19,7 +19,7 @@ import {
 } from '../constants';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { createPathIfNotExistent } from '../fileOperations';
-import { type FolderRefusal, folderRefusal, writeFolderRefusal } from '../folderRules';
+import { type FolderPlaceRefusal, folderRefusal, writeFolderRefusal } from '../folderRules';
 import { fileNameRefusal } from '../outputFileName';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
 import { isWrittenExactly } from './gdtClient';
@@ -39,9 +39,9 @@ const WRITE_FOLDER_KEYS: ReadonlySet<string> = new Set([
 export interface GdtSettingsOptions {
   settings: Pick<SettingsStore, 'get' | 'set'>;
   createPathIfNotExistent: (folder: string) => Promise<void>;
-  folderRefusal: FolderRefusal;
+  folderRefusal: FolderPlaceRefusal;
   /** The rules of the folders we write files into. */
-  writeFolderRefusal: FolderRefusal;
+  writeFolderRefusal: FolderPlaceRefusal;
   showErrorBox: ShowErrorBox;
   log: (event: FileEvent) => void;
   openPatientInPVS: (
@@ -93,11 +93,12 @@ export function createGdtSettings(options: GdtSettingsOptions) {
   }
 
   /** Why a folder may not be stored under the key; none for an empty value, which clears it. */
-  function folderSettingRefusal(key: string, value: unknown): string | undefined {
+  async function folderSettingRefusal(key: string, value: unknown): Promise<string | undefined> {
     if (typeof value !== 'string' || value === '') return undefined;
     if (!WRITE_FOLDER_KEYS.has(key)) return options.folderRefusal(value);
     return (
-      options.writeFolderRefusal(value) ?? (key === DOWNLOAD_PATH ? downloadFolderRefusal(value) : undefined)
+      (await options.writeFolderRefusal(value)) ??
+      (key === DOWNLOAD_PATH ? downloadFolderRefusal(value) : undefined)
     );
   }
 
@@ -116,7 +117,7 @@ export function createGdtSettings(options: GdtSettingsOptions) {
 
   /** An empty value clears the setting; any other is stored once its folder exists. */
   async function setPathSetting(key: string, value: unknown): Promise<IpcResponses> {
-    const reason = folderSettingRefusal(key, value);
+    const reason = await folderSettingRefusal(key, value);
     if (reason !== undefined) logRefusal(key, value, reason);
     else if (await storeFolder(key, value)) return IpcResponses.SUCCESS;
     showErrorBox(`Ordner ${String(value)} konnte nicht erstellt werden.`);

@@ -18,7 +18,7 @@ import {
 } from '../../constants';
 import { type FileEvent, logFileEvent } from '../../fileEventLog';
 import { canAccessPath, createPathIfNotExistent } from '../../fileOperations';
-import { type FolderRefusal, writeFolderRefusal } from '../../folderRules';
+import { type FolderPlaceRefusal, writeFolderRefusal } from '../../folderRules';
 import { fileNameRefusal } from '../../outputFileName';
 import { registerSelfWrittenFile } from '../../selfWritten';
 import {
@@ -55,7 +55,7 @@ export interface WriteExaminationOptions {
   canAccessPath?: (path: string) => Promise<boolean>;
   createPathIfNotExistent?: (folder: string) => Promise<void>;
   registerSelfWrittenFile?: (path: string) => void;
-  folderRefusal?: FolderRefusal;
+  folderRefusal?: FolderPlaceRefusal;
   /** The creation time of the record. */
   now?: () => Date;
   /** A uniformly drawn integer from 0 to bound - 1. */
@@ -87,7 +87,7 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
   /** False when the folder was missing (created now, for the next call) or cannot be created. */
   async function folderIsReady(folder: string): Promise<boolean> {
     // The settings file can be edited by hand: the setters' rules hold here too.
-    const refusal = refusalOfFolder(folder);
+    const refusal = await refusalOfFolder(folder);
     if (refusal !== undefined) {
       log({ message: `Refused the folder: ${refusal}`, filePath: folder });
       showErrorBox(`Konfigurierter Pfad ${folder} steht nicht zur Verfügung.`);
