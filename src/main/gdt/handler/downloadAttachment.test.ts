@@ -2,12 +2,14 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serveOnLocalhost } from '../../../../test/support/localServer';
 import type { FileEvent } from '../fileEventLog';
 import {
   type AttachmentDownloaderOptions,
   createAttachmentDownloader,
+  DownloadCutOffError,
   DownloadStalledError,
 } from './downloadAttachment';
 import { isDownloadFileName, isOwnDownload, savedExtensionOf } from './downloadNames';
@@ -51,6 +53,28 @@ function serve(request: IncomingMessage, response: ServerResponse): void {
   } else if (path === '/stalls-in-the-body') {
     response.writeHead(200, { 'content-type': 'application/pdf' });
     response.write(SAMPLES.get('pdf')?.subarray(0, 8));
+  } else if (path === '/endless') {
+    // Sends for as long as anyone reads.
+    response.writeHead(200, { 'content-type': 'application/pdf' });
+    const chunk = Buffer.alloc(16 * 1024, 0x25);
+    const more = () => {
+      while (!response.destroyed && response.write(chunk));
+    };
+    response.on('drain', more);
+    more();
+  } else if (path === '/trickles') {
+    // A byte now and then, never long enough apart to count as a stall.
+    response.writeHead(200);
+    const timer = setInterval(() => response.write('%'), 10);
+    response.on('close', () => clearInterval(timer));
+  } else if (path === '/announces-too-much') {
+    response.writeHead(200, { 'content-length': String(5 * 1024 ** 3) });
+    response.write(Buffer.alloc(1024));
+  } else if (path === '/unpacks-to-more') {
+    // Small on the wire, a megabyte once unpacked.
+    const packed = gzipSync(Buffer.alloc(1024 * 1024));
+    response.writeHead(200, { 'content-encoding': 'gzip', 'content-length': String(packed.length) });
+    response.end(packed);
   } else if (path === '/breaks-off') {
     response.writeHead(200, { 'content-length': '100000' });
     response.write(Buffer.alloc(5000, 1), () => request.socket.destroy());
@@ -171,6 +195,46 @@ describe('a download that fails', () => {
       new RegExp(`^Download of an attachment from ${local.base} failed, nothing kept: `),
     );
     if (stalled) expect(logs[0]?.message).toMatch(/: no data for 150 ms$/);
+  });
+});
+
+describe('a download without end', () => {
+  const limits = { maxBytes: 256 * 1024, rateWindowMs: 300, minBytesPerWindow: 1024 };
+
+  it.each([
+    { case: 'an endless body', path: '/endless', reason: /more than the limit of 262144 bytes$/ },
+    { case: 'a trickle', path: '/trickles', reason: /bytes in 300 ms, fewer than 1024$/ },
+    {
+      case: 'an announced length above the limit',
+      path: '/announces-too-much',
+      reason: /announced 5368709120 bytes/,
+    },
+    {
+      case: 'a packed body that unpacks above the limit',
+      path: '/unpacks-to-more',
+      reason: /the limit of 262144/,
+    },
+  ])(
+    'is cut off for $case: "error" for the page, the reason logged, nothing kept',
+    async ({ path, reason }) => {
+      const { downloader, logs } = setUp(limits);
+      const download = downloader.downloadAttachment(folder, `${local.base}${path}`);
+      await expect(download).rejects.toBeInstanceOf(DownloadCutOffError);
+      expect(await readdir(folder)).toEqual([]);
+      expect(logs).toHaveLength(1);
+      expect(logs[0]?.message).toMatch(reason);
+    },
+  );
+
+  it('is cut off once the body is longer than it announced', async () => {
+    const { downloader, logs } = setUp({
+      fetch: async () => new Response(new Uint8Array(100), { headers: { 'content-length': '10' } }),
+    });
+    await expect(
+      downloader.downloadAttachment(folder, 'https://files.example.test/a'),
+    ).rejects.toBeInstanceOf(DownloadCutOffError);
+    expect(await readdir(folder)).toEqual([]);
+    expect(logs[0]?.message).toMatch(/more than the announced 10 bytes$/);
   });
 });
 

@@ -62,7 +62,14 @@ function serve(request: IncomingMessage, response: ServerResponse): void {
     response.end();
   } else if (path === '/hang-up') request.socket.destroy();
   else if (path === '/stalls') response.writeHead(200).write('%PDF-1.4\n');
-  else if (path.includes('program')) {
+  else if (path === '/endless') {
+    response.writeHead(200);
+    const more = () => {
+      while (!response.destroyed && response.write(Buffer.alloc(16 * 1024)));
+    };
+    response.on('drain', more);
+    more();
+  } else if (path.includes('program')) {
     response.writeHead(200, { 'content-disposition': 'attachment; filename="..\\..\\Autostart\\run.exe"' });
     response.end(PROGRAM);
   } else if (path.startsWith('/held/')) {
@@ -446,23 +453,27 @@ describe('downloads', () => {
     ]);
   });
 
-  it('answers "error" for a download that stalls, and keeps nothing of it', async () => {
-    const downloader = createAttachmentDownloader({
-      registerSelfWrittenFile: () => {},
-      log: () => {},
-      randomIndex: () => 0,
-      stallTimeoutMs: 100,
-    });
-    const { writer, boxes } = setUp({}, { downloader });
-    const answer = writer.writeExamination({
-      pvsId: '1',
-      files: [{ url: `${local.base}/stalls`, name: 'Befund' }],
-    });
-    expect(await answer).toBe('error');
-    expect(boxes).toEqual([]);
-    expect(await readdir(downloadFolder)).toEqual([]);
-    expect(await readdir(examinationFolder)).toEqual([]);
-  });
+  it.each(['/stalls', '/endless'])(
+    'answers "error" for a download %s, and keeps nothing of it',
+    async (path) => {
+      const downloader = createAttachmentDownloader({
+        registerSelfWrittenFile: () => {},
+        log: () => {},
+        randomIndex: () => 0,
+        stallTimeoutMs: 100,
+        maxBytes: 1024 * 1024,
+      });
+      const { writer, boxes } = setUp({}, { downloader });
+      const answer = writer.writeExamination({
+        pvsId: '1',
+        files: [{ url: `${local.base}${path}`, name: 'Befund' }],
+      });
+      expect(await answer).toBe('error');
+      expect(boxes).toEqual([]);
+      expect(await readdir(downloadFolder)).toEqual([]);
+      expect(await readdir(examinationFolder)).toEqual([]);
+    },
+  );
 
   it.each(['Kılıç', 'Paweł', 'Şahin'])(
     'answers "error" without fetching for a download folder named %s, which the record cannot hold',

@@ -2,13 +2,14 @@
 // and the record's attachment pointing to the saved downloads.
 import { join } from 'node:path';
 import { GDTAttachment, GDTAttachmentFile, type gdtTypes } from '../../../../../shared/gdt';
-import { type AttachmentDownloader, DownloadStalledError, type SavedDownload } from '../downloadAttachment';
+import { type AttachmentDownloader, DownloadCutOffError, type SavedDownload } from '../downloadAttachment';
 
 export const ATTACHMENT_LABEL = '001';
 
 /**
  * Downloads side by side; the attachments keep the order of the request whatever finishes
- * first. None when a download stalled: the page is answered at once instead of waiting on.
+ * first. None when a download was cut off (stalled, trickled, too long): the page is answered
+ * "error" at once instead of waiting on.
  */
 export async function downloadAttachments(
   downloader: AttachmentDownloader,
@@ -19,7 +20,7 @@ export async function downloadAttachments(
   try {
     saved = await Promise.all(files.map((file) => downloader.downloadAttachment(downloadFolder, file?.url)));
   } catch (error) {
-    if (error instanceof DownloadStalledError) return undefined;
+    if (error instanceof DownloadCutOffError) return undefined;
     throw error;
   }
   return new GDTAttachment({
