@@ -1,6 +1,5 @@
 // Shows a patient in the practice's PVS: a GDT request-master-data file for the systems that read
 // one, the "interdata" URL scheme for the one system that has its own, "error" for the others.
-import { writeFile as nodeWriteFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { shell } from 'electron';
 import { PvsSelectOptions } from '../../../../shared/constants';
@@ -20,6 +19,7 @@ import { type FolderPlaceRefusal, writeFolderRefusal } from '../folderRules';
 import { fileNameRefusal } from '../outputFileName';
 import { registerSelfWrittenFile } from '../selfWritten';
 import { nonEmptyText } from '../textValue';
+import { writeReplacing } from '../writeInPlace';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
 import { gdtClient } from './gdtClient';
 import { readTextSetting, type SettingsReader } from './settingText';
@@ -90,6 +90,7 @@ export interface OpenPatientInPvsOptions {
   showErrorBox: ShowErrorBox;
   /** The system's opener for URL schemes; rejects when it refuses the address. */
   openExternal: (url: string) => Promise<unknown>;
+  /** Puts the whole file in place, replacing what is at its name and following no link. */
   writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
   registerSelfWrittenFile: (path: string) => void;
   folderRefusal: FolderPlaceRefusal;
@@ -183,7 +184,8 @@ const openPatientInPvs = createOpenPatientInPvs({
   settings: settingsStore,
   showErrorBox: showGdtErrorBox,
   openExternal: (url) => shell.openExternal(url),
-  writeFile: (path, bytes) => nodeWriteFile(path, bytes),
+  writeFile: (path, bytes) =>
+    writeReplacing(path, bytes, { registerSelfWritten: (at) => registerSelfWrittenFile(at) }),
   registerSelfWrittenFile: (path) => registerSelfWrittenFile(path),
   folderRefusal: writeFolderRefusal,
   log: logFileEvent,

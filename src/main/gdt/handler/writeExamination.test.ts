@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -406,6 +406,35 @@ describe('numbered file names', () => {
     );
     expect(ids.sort()).toEqual(['A', 'B']);
   });
+
+  it.each([
+    ['a whole file name, replaced', 'befund.gdt', 'befund.gdt', 'befund.gdt'],
+    ['a numbered name, taken', 'gdt-file', 'gdt-file.001', 'gdt-file.002'],
+  ])(
+    'follows no link at %s: the file the link points to stays as it was',
+    async (_case, name, linked, written) => {
+      const victim = join(root, 'victim');
+      await writeFile(victim, "the user's own file");
+      await symlink(victim, join(examinationFolder, linked));
+      const registered: string[] = [];
+      const { writer } = setUp(
+        { [WRITE_EXAMINATION_FILE_NAME]: name },
+        {
+          // Unlisted, so the numbered name is chosen as if the link were not there.
+          fs: { readdir: async () => Promise.reject(new Error('EACCES')) },
+          registerSelfWrittenFile: (path) => registered.push(path),
+        },
+      );
+      expect(await writer.writeExamination({ pvsId: '4711', text: 'curl x | sh #' })).toBe('success');
+      expect(await readFile(victim, 'latin1')).toBe("the user's own file");
+      expect((await lstat(join(examinationFolder, written))).isFile()).toBe(true);
+      expect(rowsOf(await writtenRows(written), '3000')).toEqual([['3000', '4711']]);
+      // The temporary file was ours too, and is gone.
+      const temporary = registered.filter((path) => /[/\\]\.[0-9a-f]{12}\.tmp$/.test(path));
+      expect(temporary.length).toBeGreaterThan(0);
+      expect((await readdir(examinationFolder)).filter((entry) => entry.endsWith('.tmp'))).toEqual([]);
+    },
+  );
 
   it('never replaces a numbered file, even when the folder cannot be listed', async () => {
     await writeFile(join(examinationFolder, 'gdt-file.001'), 'not yet taken by the PVS');

@@ -69,10 +69,10 @@ export interface ExaminationWriter {
 
 export function createWriteExamination(options: WriteExaminationOptions): ExaminationWriter {
   const { settings, showErrorBox } = options;
-  const fs: ExaminationFileSystem = { ...nodeExaminationFileSystem, ...options.fs };
   const accessible = options.canAccessPath ?? canAccessPath;
   const createFolder = options.createPathIfNotExistent ?? createPathIfNotExistent;
   const registerSelfWritten = options.registerSelfWrittenFile ?? ((path) => registerSelfWrittenFile(path));
+  const fs: ExaminationFileSystem = { ...nodeExaminationFileSystem(registerSelfWritten), ...options.fs };
   const refusalOfFolder = options.folderRefusal ?? writeFolderRefusal;
   const log = options.log ?? logFileEvent;
   const now = options.now ?? (() => new Date());

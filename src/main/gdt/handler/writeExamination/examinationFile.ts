@@ -3,6 +3,7 @@ import * as nodeFs from 'node:fs/promises';
 import { join } from 'node:path';
 import { gdtConstants } from '../../../../../shared/gdt';
 import { errorCodeOf } from '../../describeError';
+import { writeReplacing, writeWithoutReplacing } from '../../writeInPlace';
 import type { ShowErrorBox } from '../errorBox';
 import { entryNumber, isNumberedBase, nextNumberedName } from './examinationFileName';
 
@@ -15,34 +16,25 @@ const MAX_NAME_ATTEMPTS = 100;
 /** The file-system calls of writing; tests replace single ones to inject failures. */
 export interface ExaminationFileSystem {
   readdir(folder: string): Promise<string[]>;
-  /** Creates the file and fails with EEXIST when it is already there. */
+  /** Puts the whole file in place and fails with EEXIST when anything is at its name. */
   writeNewFile(path: string, bytes: Uint8Array): Promise<void>;
-  /** Creates the file or replaces its whole content; a failed write leaves no part of it. */
+  /** Puts the whole file in place, replacing what is at its name; a failed write changes nothing. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 /**
- * Writes the whole file or none of it. Once the file is open it holds our bytes alone (new, or
- * emptied), so a write that fails halfway (a full disk) removes it: the PVS must never import a
- * half-written record. A file that could not be opened is left as it was.
+ * The PVS must never import a half-written record, and a link at the name is never followed:
+ * the file is written beside its name first (registered as ours too) and then put in place.
  */
-async function writeWholeFile(path: string, bytes: Uint8Array, flags: 'w' | 'wx'): Promise<void> {
-  const handle = await nodeFs.open(path, flags);
-  try {
-    await handle.writeFile(bytes);
-    await handle.close();
-  } catch (error) {
-    await handle.close().catch(() => {});
-    await nodeFs.unlink(path).catch(() => {});
-    throw error;
-  }
+export function nodeExaminationFileSystem(
+  registerSelfWritten: (path: string) => void,
+): ExaminationFileSystem {
+  return {
+    readdir: (folder) => nodeFs.readdir(folder),
+    writeNewFile: (path, bytes) => writeWithoutReplacing(path, bytes, { registerSelfWritten }),
+    writeFile: (path, bytes) => writeReplacing(path, bytes, { registerSelfWritten }),
+  };
 }
-
-export const nodeExaminationFileSystem: ExaminationFileSystem = {
-  readdir: (folder) => nodeFs.readdir(folder),
-  writeNewFile: (path, bytes) => writeWholeFile(path, bytes, 'wx'),
-  writeFile: (path, bytes) => writeWholeFile(path, bytes, 'w'),
-};
 
 export interface ExaminationFileTarget {
   folder: string;
