@@ -13,6 +13,7 @@ import {
   DownloadStalledError,
 } from './downloadAttachment';
 import { isDownloadFileName, isOwnDownload, savedExtensionOf } from './downloadNames';
+import { buildZoneIdentifier } from './zoneIdentifier';
 
 const bytes = (...parts: Array<string | number[]>) =>
   Buffer.concat(
@@ -42,7 +43,7 @@ const SAMPLES = new Map<string, Buffer>([
 ]);
 
 function serve(request: IncomingMessage, response: ServerResponse): void {
-  const path = request.url ?? '';
+  const path = (request.url ?? '').split('?')[0] ?? '';
   const sample = SAMPLES.get(path.slice(1));
   if (sample) {
     // A name from the server is never used either.
@@ -235,6 +236,57 @@ describe('a download without end', () => {
     ).rejects.toBeInstanceOf(DownloadCutOffError);
     expect(await readdir(folder)).toEqual([]);
     expect(logs[0]?.message).toMatch(/more than the announced 10 bytes$/);
+  });
+});
+
+describe("the internet's zone mark", () => {
+  it('names the origin alone: no path, query or credentials', () => {
+    const address = new URL('https://anna:geheim@files.example.test:8443/befund/4711.pdf?token=abc#page=2');
+    expect(buildZoneIdentifier(address)).toBe(
+      '[ZoneTransfer]\r\nZoneId=3\r\nReferrerUrl=https://files.example.test:8443/\r\nHostUrl=https://files.example.test:8443/\r\n',
+    );
+  });
+
+  it.each([
+    ['win32', 1],
+    ['linux', 0],
+    ['darwin', 0],
+  ] as const)('on %s: %i mark, written before the download gets its name', async (platform, marks) => {
+    const steps: string[] = [];
+    const { open, rename } = await import('node:fs/promises');
+    const { downloader } = setUp({
+      platform,
+      fs: {
+        openNew: (path) => open(path, 'wx'),
+        writeFile: async (path, text) => {
+          steps.push(`mark ${path.slice(folder.length + 1)} ${JSON.stringify(text)}`);
+        },
+        rename: async (from, to) => {
+          steps.push('rename');
+          await rename(from, to);
+        },
+      },
+    });
+    const saved = await downloader.downloadAttachment(folder, `${local.base}/pdf?patient=4711`);
+    const marked = steps.filter((step) => step.startsWith('mark'));
+    expect(marked).toHaveLength(marks);
+    if (marks === 0) return;
+    expect(steps.indexOf(marked[0] as string)).toBeLessThan(steps.indexOf('rename'));
+    expect(marked[0]).toMatch(/^mark \.[A-Za-z]{6}\.part:Zone\.Identifier /);
+    expect(marked[0]).toContain(JSON.stringify(buildZoneIdentifier(new URL(local.base))));
+    expect(saved.extension).toBe('pdf');
+  });
+
+  it('keeps a download where the file system has no streams, and logs why it is unmarked', async () => {
+    const { downloader, logs } = setUp({
+      platform: 'win32',
+      fs: { writeFile: async () => Promise.reject(new Error('EINVAL: invalid argument')) },
+    });
+    const saved = await downloader.downloadAttachment(folder, `${local.base}/pdf`);
+    expect(await readdir(folder)).toEqual([saved.fileName]);
+    expect(logs.map(({ message }) => message)).toEqual([
+      `Download from ${local.base} kept without the internet's zone mark: EINVAL: invalid argument`,
+    ]);
   });
 });
 

@@ -16,6 +16,7 @@ import { describeError, errorCodeOf } from '../describeError';
 import type { FileEvent } from '../fileEventLog';
 import { textOf } from '../textValue';
 import { downloadFileName, partialDownloadName, randomDownloadBase, savedExtensionOf } from './downloadNames';
+import { buildZoneIdentifier, ZONE_IDENTIFIER_STREAM } from './zoneIdentifier';
 
 export interface SavedDownload {
   fileName: string;
@@ -28,12 +29,14 @@ export interface DownloadFileSystem {
   openNew(path: string): Promise<nodeFs.FileHandle>;
   rename(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
+  writeFile(path: string, text: string): Promise<void>;
 }
 
 const nodeDownloadFileSystem: DownloadFileSystem = {
   openNew: (path) => nodeFs.open(path, 'wx'),
   rename: (from, to) => nodeFs.rename(from, to),
   unlink: (path) => nodeFs.unlink(path),
+  writeFile: (path, text) => nodeFs.writeFile(path, text),
 };
 
 export interface AttachmentDownloaderOptions {
@@ -51,6 +54,8 @@ export interface AttachmentDownloaderOptions {
   /** The least bytes a download must bring in every window of `rateWindowMs`. */
   minBytesPerWindow?: number;
   rateWindowMs?: number;
+  /** Where the download runs: on Windows it gets the internet's zone mark. */
+  platform?: NodeJS.Platform;
   /** The usual extension of the file's detected type, or none. */
   detectExtension?: (path: string) => Promise<string | undefined>;
 }
@@ -174,6 +179,19 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
     rateWindowMs: options.rateWindowMs ?? DOWNLOAD_RATE_WINDOW_MS,
   };
   const detectExtension = options.detectExtension ?? detectFromFile;
+  const platform = options.platform ?? process.platform;
+
+  /** A file system without streams (FAT, some shares) keeps the download unmarked, as browsers do. */
+  async function markAsFromTheInternet(path: string, address: URL, downloadFolder: string): Promise<void> {
+    try {
+      await fs.writeFile(`${path}${ZONE_IDENTIFIER_STREAM}`, buildZoneIdentifier(address));
+    } catch (error) {
+      options.log({
+        message: `Download from ${address.origin} kept without the internet's zone mark: ${describeError(error)}`,
+        filePath: downloadFolder,
+      });
+    }
+  }
 
   /** Creates a new file under a freshly drawn name; an earlier download is never replaced. */
   async function createUnderNewName(
@@ -217,6 +235,8 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
       }
 
       const extension = savedExtensionOf(await detectExtension(partial.path));
+      // Marked before it gets its name, so that it is never there unmarked; the stream moves with it.
+      if (platform === 'win32') await markAsFromTheInternet(partial.path, address, downloadFolder);
       const saved = await createUnderNewName(downloadFolder, (base) => downloadFileName(base, extension));
       leftovers.add(saved.path);
       await saved.handle.close();
