@@ -164,6 +164,23 @@ describe('getters and one-way setters', () => {
     expect(logged).toEqual([{ message: expect.stringContaining(`as ${key}: `), filePath: '-' }]);
   });
 
+  it.each([
+    ['sync-patients-file-name', 'syncPatientsFileName'],
+    ['open-patient-in-quorvel-file-name', 'openPatientInQuorvelFileName'],
+  ])(
+    '%s refuses a pattern that would freeze the matcher: the stored one stays, the reason is logged',
+    (name, key) => {
+      const { page, values, logged } = setUp({ [key]: '*.gdt' });
+      page.call(`set-${name}`, '*([A-Za-z0-9_.]*)*([A-Za-z0-9_.]*)*([A-Za-z0-9_.]*)*([A-Za-z0-9_.]*)!');
+      page.call(`set-${name}`, '*a*a*a*a*a*a*b');
+      expect(values.get(key)).toBe('*.gdt');
+      expect(logged.map(({ message }) => message)).toEqual([
+        expect.stringMatching(new RegExp(`as ${key}: parentheses`)),
+        expect.stringMatching(new RegExp(`as ${key}: more than 2 "\\*"`)),
+      ]);
+    },
+  );
+
   it("stores the watched files' patterns as they are: they are no names we write under", () => {
     const { page, values, logged } = setUp();
     page.call('set-sync-patients-file-name', '*.cmd');

@@ -19,6 +19,7 @@ import {
 } from '../constants';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { createPathIfNotExistent } from '../fileOperations';
+import { filePatternRefusal } from '../filePattern';
 import { type FolderPlaceRefusal, folderRefusal, writeFolderRefusal } from '../folderRules';
 import { fileNameRefusal } from '../outputFileName';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
@@ -76,14 +77,18 @@ export function createGdtSettings(options: GdtSettingsOptions) {
     options.log({ message: `Refused ${JSON.stringify(value)} as ${key}: ${reason}`, filePath: '-' });
   }
 
-  /** A name we write a file under; a refused one leaves the stored name as it was. */
-  const fileNameSetter =
-    (key: string) =>
+  /** A text checked by its rule; a refused one leaves the stored value as it was. */
+  const checkedSetter =
+    (key: string, refusal: (text: string) => string | undefined) =>
     (value: unknown): void => {
-      const reason = typeof value === 'string' && value !== '' ? fileNameRefusal(value) : undefined;
+      const reason = typeof value === 'string' && value !== '' ? refusal(value) : undefined;
       if (reason === undefined) settings.set(key, value);
       else logRefusal(key, value, reason);
     };
+  /** A name we write a file under. */
+  const fileNameSetter = (key: string) => checkedSetter(key, fileNameRefusal);
+  /** A pattern that the watcher and the sweep match every file against. */
+  const patternSetter = (key: string) => checkedSetter(key, filePatternRefusal);
 
   /** The download folder goes into the examination record (ISO 8859-15), where "ş" would be "?". */
   function downloadFolderRefusal(folder: string): string | undefined {
@@ -131,7 +136,7 @@ export function createGdtSettings(options: GdtSettingsOptions) {
     getSelectedPVS: getter(SELECTED_PVS_SYSTEM),
     setSyncPatientsPath: pathSetter(SYNC_PATIENTS_PATH),
     getSyncPatientsPath: getter(SYNC_PATIENTS_PATH),
-    setSyncPatientsFileName: setter(SYNC_PATIENTS_FILE_NAME),
+    setSyncPatientsFileName: patternSetter(SYNC_PATIENTS_FILE_NAME),
     getSyncPatientsFileName: getter(SYNC_PATIENTS_FILE_NAME),
     setOpenPatientInPVSPath: pathSetter(OPEN_PATIENT_IN_PVS_PATH),
     getOpenPatientInPVSPath: getter(OPEN_PATIENT_IN_PVS_PATH),
@@ -139,7 +144,7 @@ export function createGdtSettings(options: GdtSettingsOptions) {
     getOpenPatientInPVSFileName: getter(OPEN_PATIENT_IN_PVS_FILE_NAME),
     setOpenPatientInQuorvelPath: pathSetter(OPEN_PATIENT_IN_QUORVEL_PATH),
     getOpenPatientInQuorvelPath: getter(OPEN_PATIENT_IN_QUORVEL_PATH),
-    setOpenPatientInQuorvelFileName: setter(OPEN_PATIENT_IN_QUORVEL_FILE_NAME),
+    setOpenPatientInQuorvelFileName: patternSetter(OPEN_PATIENT_IN_QUORVEL_FILE_NAME),
     getOpenPatientInQuorvelFileName: getter(OPEN_PATIENT_IN_QUORVEL_FILE_NAME),
     setCreateMissingContactsEnabled: setter(CREATE_MISSING_CONTACTS_ENABLED),
     getCreateMissingContactsEnabled: switchGetter(CREATE_MISSING_CONTACTS_ENABLED),
