@@ -51,8 +51,20 @@ export function writeReplacing(path: string, bytes: Uint8Array, options: WriteIn
   return withTemporaryFile(path, bytes, options, (temporary) => nodeFs.rename(temporary, path));
 }
 
-/** Errors of a file system that has no hard links (FAT, some shares). */
-const NO_HARD_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV', 'EMLINK', 'EINVAL']);
+/**
+ * Errors of a file system that has no hard links (FAT, some shares); EISDIR is how Windows'
+ * "invalid function" of such a share arrives.
+ */
+const NO_HARD_LINKS = new Set([
+  'EPERM',
+  'ENOTSUP',
+  'EOPNOTSUPP',
+  'ENOSYS',
+  'EXDEV',
+  'EMLINK',
+  'EINVAL',
+  'EISDIR',
+]);
 
 /**
  * Creates the file and fails with EEXIST when anything, a link included, is at its name. The
