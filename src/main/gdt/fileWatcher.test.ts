@@ -273,6 +273,14 @@ describe('the watcher, its chain and its sweep', () => {
     });
   });
 
+  it('logs a pattern that matches nothing, as one edited into the settings by hand', async () => {
+    create({ [SYNC_PATIENTS_PATH]: SYNC, [SYNC_PATIENTS_FILE_NAME]: '*(a|b)*(a|b)!' });
+    await fileWatcher.watch();
+    expect(messages()).toContain(
+      'File-name pattern "*(a|b)*(a|b)!" matches nothing: parentheses and "|" make extended globs or regular-expression groups',
+    );
+  });
+
   it('turns three settings changes within 200 ms into one rebuild, 200 ms after the last', async () => {
     create();
     await fileWatcher.watch();

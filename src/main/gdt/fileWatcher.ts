@@ -24,6 +24,7 @@ import {
 } from './constants';
 import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
+import { filePatternRefusal } from './filePattern';
 import { readFilePatternSettings } from './filePatternSettings';
 import { enqueueFile, isFilePending } from './fileQueue';
 import { type FolderPlaceRefusal, folderRefusal, folderTextRefusal } from './folderRules';
@@ -271,6 +272,16 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     });
   }
 
+  /** A pattern edited into the settings file by hand, which matches nothing, is said once a build. */
+  function logRefusedPatterns(): void {
+    const { syncFileName, quorvelFileName } = readFilePatternSettings(settings);
+    for (const pattern of new Set([syncFileName, quorvelFileName])) {
+      const reason = filePatternRefusal(pattern);
+      if (reason !== undefined)
+        log(`File-name pattern ${JSON.stringify(pattern)} matches nothing: ${reason}`);
+    }
+  }
+
   async function build(force: boolean): Promise<void> {
     if (closed) return;
     // Decided by the folders' real places first; a folder set meanwhile waits for the next build.
@@ -291,6 +302,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       log('No GDT path configured, watcher stopped');
       return;
     }
+    logRefusedPatterns();
     const isIgnored = ignorePredicateOf(configuration.ignoredFiles);
     const watcher = options.startFolderWatcher(configuration.roots, configuration.options, isIgnored);
     current = watcher;
