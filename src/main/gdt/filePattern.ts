@@ -5,7 +5,7 @@
 // keeps what a practice writes (*, ?, character classes, braces), within bounds under which a
 // match stays quick.
 
-export const MAX_PATTERN_LENGTH = 128;
+const MAX_PATTERN_LENGTH = 128;
 const MAX_STARS = 2;
 const MAX_BRACE_GROUPS = 2;
 
