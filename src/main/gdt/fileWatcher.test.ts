@@ -1,10 +1,12 @@
 import { EventEmitter } from 'node:events';
+import { existsSync } from 'node:fs';
 import { appendFile, mkdir, mkdtemp, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, win32 } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PvsSelectOptions } from '../../../shared/constants/pvs';
 import { createMemorySettingsStore } from '../../../test/support/memorySettingsStore';
+import { getSystemInformation } from '../systemInformation';
 import {
   GDT_USE_POLLING,
   OPEN_PATIENT_IN_PVS_FILE_NAME,
@@ -576,6 +578,21 @@ describe('the watcher on real folders', () => {
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const readyLines = () => logs.filter((entry) => entry.message?.startsWith('Watcher ready'));
   const waitUntil = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 20 });
+
+  it.runIf(existsSync('/proc/self/root'))(
+    'leaves out the data folder under another name, and watches the other folder',
+    async () => {
+      const errors = `/proc/self/root${getSystemInformation().localDir}/errors`;
+      settings.set(OPEN_PATIENT_IN_QUORVEL_PATH, errors);
+      await fileWatcher.watch();
+      await waitUntil(() => expect(readyLines()).toHaveLength(1));
+      expect(logs).toContainEqual({
+        message: "Watcher left out the folder: the application's own data folder",
+        filePath: errors,
+      });
+      expect(startCount).toBe(1);
+    },
+  );
 
   it('reports a file written in several chunks once, after its writing finished', async () => {
     await fileWatcher.watch();
