@@ -200,7 +200,8 @@ export function resetPlatform(): void {
   dialog.messageBoxes.length = 0;
   dialog.messageBoxResponse = 0;
   dialog.holdBoxes = false;
-  dialog.openBoxes.length = 0;
+  // Closed as a user would, so that nothing waiting for a box waits beyond the test.
+  for (const box of dialog.openBoxes.slice()) box.close();
   dialog.whileSyncBoxOpen = undefined;
   resetMainLoop();
   net.online = true;
