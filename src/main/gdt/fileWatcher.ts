@@ -6,8 +6,8 @@ import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PvsSelectOptions } from '../../../shared/constants';
 import { type SettingsStore, settingsStore } from '../settingsStore';
+import { isAsideInUse, originalPathOf } from './asideFiles';
 import {
-  DOWNLOAD_PATH,
   GDT_USE_POLLING,
   OPEN_PATIENT_IN_PVS_FILE_NAME,
   OPEN_PATIENT_IN_PVS_PATH,
@@ -24,21 +24,13 @@ import {
 } from './constants';
 import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
+import { filePatternRefusal } from './filePattern';
 import { readFilePatternSettings } from './filePatternSettings';
 import { enqueueFile, isFilePending } from './fileQueue';
-import { type FolderRefusal, folderRefusal } from './folderRules';
-import {
-  buildWatcherOptions,
-  type FolderWatcher,
-  hasWriteSettled,
-  type IgnorePredicate,
-  type StartFolderWatcher,
-  type WatcherOptions,
-  type WriteFinishOptions,
-  watchFolders,
-} from './folderWatcher';
-import { isOwnDownload } from './handler/downloadNames';
+import { type FolderPlaceRefusal, folderRefusal, folderTextRefusal } from './folderRules';
+import { buildWatcherOptions, watchFolders } from './folderWatcher';
 import { readTextSetting, type SettingsReader } from './handler/settingText';
+import { isOwnDownload } from './ownDownloads';
 import {
   buildIgnoredFiles,
   classifyFilePath,
@@ -48,6 +40,8 @@ import {
   toComparablePath,
 } from './pathRules';
 import { isSelfWrittenFile } from './selfWritten';
+import type { FolderWatcher, IgnorePredicate, StartFolderWatcher, WatcherOptions } from './watcherTypes';
+import { hasWriteSettled, type WriteFinishOptions } from './writeFinish';
 
 export interface WatcherConfiguration {
   /** The distinct non-empty folders, the sync-patients folder first. */
@@ -62,6 +56,15 @@ export function isPollingOn(settings: SettingsReader, roots: readonly string[]):
   return settings.get(GDT_USE_POLLING) === true || roots.some(isNetworkPath);
 }
 
+/** The distinct non-empty watched folders, the sync-patients folder first. */
+function watchedFolders(settings: SettingsReader): string[] {
+  const folders = [
+    readTextSetting(settings, SYNC_PATIENTS_PATH),
+    readTextSetting(settings, OPEN_PATIENT_IN_QUORVEL_PATH),
+  ];
+  return [...new Set(folders.filter((folder) => folder !== ''))];
+}
+
 /**
  * None when neither folder is set. A folder that the setters would refuse, edited into the
  * settings file by hand, is left out: files moved into the errors folder would come back as
@@ -69,15 +72,9 @@ export function isPollingOn(settings: SettingsReader, roots: readonly string[]):
  */
 export function buildWatcherConfiguration(
   settings: SettingsReader,
-  isRefused: (folder: string) => boolean = (folder) => folderRefusal(folder) !== undefined,
+  isRefused: (folder: string) => boolean = (folder) => folderTextRefusal(folder) !== undefined,
 ): WatcherConfiguration | undefined {
-  const folders = [
-    readTextSetting(settings, SYNC_PATIENTS_PATH),
-    readTextSetting(settings, OPEN_PATIENT_IN_QUORVEL_PATH),
-  ];
-  const roots = [...new Set(folders.filter((folder) => folder !== ''))].filter(
-    (folder) => !isRefused(folder),
-  );
+  const roots = watchedFolders(settings).filter((folder) => !isRefused(folder));
   if (roots.length === 0) return undefined;
   return {
     roots,
@@ -134,7 +131,7 @@ export interface FileWatcherOptions {
   enqueueFile: (path: string) => void;
   isFilePending: (path: string) => boolean;
   isSelfWritten: (path: string) => boolean;
-  folderRefusal?: FolderRefusal;
+  folderRefusal?: FolderPlaceRefusal;
   log: (event: FileEvent) => void;
 }
 
@@ -145,7 +142,7 @@ export interface FileWatcher {
   close(): Promise<void>;
 }
 
-/** Subscribes to the settings that shape the watcher at once; nothing is watched before `watch`. */
+/** Nothing is watched, and no setting listened to, before the first `watch`. */
 export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const { settings } = options;
   const isSettled = options.hasWriteSettled ?? hasWriteSettled;
@@ -223,7 +220,10 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       const candidates: string[] = [];
       for (const name of await options.listPlainFiles(root)) {
         const path = join(root, name);
-        if (isIgnored(path) || !classifyFilePath(path, patterns) || options.isFilePending(path)) continue;
+        if (isIgnored(path) || options.isFilePending(path) || isAsideInUse(path)) continue;
+        // A file left aside by a deletion that a newer file kept from going back, or by a stop
+        // between the steps, is classified by its own name.
+        if (!classifyFilePath(originalPathOf(path), patterns)) continue;
         candidates.push(path);
       }
       // A file that the PVS is still writing would be read half-written. The watcher reports it
@@ -247,6 +247,8 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     isIgnored: IgnorePredicate,
   ) {
     const onFileEvent = (event: 'add' | 'change') => (path: string) => {
+      // A deletion or move under way set it aside: its own steps handle it.
+      if (isAsideInUse(path)) return;
       if (isIgnored(path)) {
         log(`Ignored ${event} event`, path);
         return;
@@ -268,10 +270,24 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     });
   }
 
+  /** A pattern edited into the settings file by hand, which matches nothing, is said once a build. */
+  function logRefusedPatterns(): void {
+    const { syncFileName, quorvelFileName } = readFilePatternSettings(settings);
+    for (const pattern of new Set([syncFileName, quorvelFileName])) {
+      const reason = filePatternRefusal(pattern);
+      if (reason !== undefined)
+        log(`File-name pattern ${JSON.stringify(pattern)} matches nothing: ${reason}`);
+    }
+  }
+
   async function build(force: boolean): Promise<void> {
     if (closed) return;
+    // Decided by the folders' real places first; a folder set meanwhile waits for the next build.
+    const reasons = new Map<string, string | undefined>();
+    for (const folder of watchedFolders(settings)) reasons.set(folder, await refusalOf(folder));
+    if (closed) return;
     const configuration = buildWatcherConfiguration(settings, (folder) => {
-      const reason = refusalOf(folder);
+      const reason = reasons.has(folder) ? reasons.get(folder) : 'set while the folders were checked';
       if (reason !== undefined) log(`Watcher left out the folder: ${reason}`, folder);
       return reason !== undefined;
     });
@@ -284,6 +300,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       log('No GDT path configured, watcher stopped');
       return;
     }
+    logRefusedPatterns();
     const isIgnored = ignorePredicateOf(configuration.ignoredFiles);
     const watcher = options.startFolderWatcher(configuration.roots, configuration.options, isIgnored);
     current = watcher;
@@ -291,7 +308,22 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     sweepTimer = setInterval(() => sweep(configuration, isIgnored), SWEEP_INTERVAL_MS);
   }
 
+  let subscribed = false;
+
+  /**
+   * At the first `watch`, not before: an instance that never starts the integration (a second
+   * start that lost the single-instance lock) must not build a watcher when a setting changes.
+   */
+  function subscribeToSettings(): void {
+    if (subscribed) return;
+    subscribed = true;
+    for (const key of WATCHER_REBUILD_KEYS) {
+      settings.onDidChange(key, () => scheduleRebuild(WATCHER_REBUILD_DEBOUNCE_MS));
+    }
+  }
+
   function watch({ force = false }: { force?: boolean } = {}): Promise<void> {
+    subscribeToSettings();
     closed = false;
     return appendStep('Failed to start watcher', () => build(force));
   }
@@ -307,10 +339,6 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     });
   }
 
-  for (const key of WATCHER_REBUILD_KEYS) {
-    settings.onDidChange(key, () => scheduleRebuild(WATCHER_REBUILD_DEBOUNCE_MS));
-  }
-
   return { watch, close };
 }
 
@@ -321,7 +349,6 @@ export const fileWatcher: FileWatcher = createFileWatcher({
   enqueueFile,
   isFilePending,
   // Our downloads stay ours after the registry forgets them, also after a restart.
-  isSelfWritten: (path) =>
-    isSelfWrittenFile(path) || isOwnDownload(path, () => readTextSetting(settingsStore, DOWNLOAD_PATH)),
+  isSelfWritten: (path) => isSelfWrittenFile(path) || isOwnDownload(path),
   log: logFileEvent,
 });
