@@ -86,7 +86,13 @@ const CONTAINERS: Array<[string, (file: Case) => Promise<Uint8Array | ArrayBuffe
     },
   ],
   ['a Buffer view at an offset', async ({ bytes }) => viewAtOffset(bytes)],
-  ['a Uint8Array view at an offset', async ({ bytes }) => new Uint8Array(viewAtOffset(bytes))],
+  [
+    'a Uint8Array view at an offset',
+    async ({ bytes }) => {
+      const view = viewAtOffset(bytes);
+      return new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+    },
+  ],
   ['a Uint8Array', async ({ bytes }) => Uint8Array.from(bytes)],
   ['an ArrayBuffer', async ({ bytes }) => Uint8Array.from(bytes).buffer],
 ];
