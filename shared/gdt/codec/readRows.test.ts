@@ -130,7 +130,7 @@ describe('reading rows, against a plain reading of the rules', () => {
   it('agrees on files of more than a megabyte, with every kind of line end and a broken line late', () => {
     const random = seeded(7);
     const ends = ['\r\n', '\n', '\r', '\n\n', ' \r\n'];
-    for (const [round, set] of ['2', '1'].entries()) {
+    for (const [round, set] of ['2', '1', '3'].entries()) {
       const lines = ['01380006301\r\n', `0109106${set}\r\n`];
       for (let size = 0; size < 1.3 * 2 ** 20; size += (lines.at(-1) as string).length) {
         const content = 'M\x81ller [\xe4]'.repeat(Math.floor(random() * 4));
