@@ -3,6 +3,7 @@ import { appendFile, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { putFileWhole } from '../../../test/support/putFileWhole';
 import {
   buildWatcherOptions,
   directEntriesOnly,
@@ -97,6 +98,8 @@ describe.each([
     await rm(folder, { recursive: true, force: true });
   });
 
+  const LATER_FILE = 'later.gdt';
+
   /** Records every report with the file's size at that moment. */
   async function start(roots: string[]): Promise<void> {
     const ready = new Promise<void>((resolve) => {
@@ -125,6 +128,16 @@ describe.each([
     }
   }
 
+  /**
+   * Puts a file in place whole and waits for its report: any report still to come of a file
+   * written before it would have come first, so what is not there by now does not come.
+   */
+  async function reportOfALaterFile(root: string): Promise<void> {
+    const later = join(root, LATER_FILE);
+    await putFileWhole(later, '01380006301\r\n');
+    await vi.waitFor(() => expect(reports.map((report) => report.path)).toContain(later), { timeout: 5000 });
+  }
+
   const chunks = ['01380006301\r\n', '014810000123\r\n', '014300004711\r\n', '0193101Mustermann\r\n'];
   const fullSize = chunks.join('').length;
 
@@ -134,8 +147,9 @@ describe.each([
     await start([folder]);
     await writing;
     await vi.waitFor(() => expect(reports.length).toBeGreaterThan(0), { timeout: 5000 });
-    await pause(600);
-    expect(reports.every((report) => report.path === path && report.size === fullSize)).toBe(true);
+    await reportOfALaterFile(folder);
+    const ofTheFile = reports.filter((report) => report.path !== join(folder, LATER_FILE));
+    expect(ofTheFile.every((report) => report.path === path && report.size === fullSize)).toBe(true);
   });
 
   it('sees the files of a root created after the start, but not those of sub-folders', async () => {
@@ -147,8 +161,8 @@ describe.each([
     await vi.waitFor(() => expect(reports.map((report) => report.path)).toContain(join(root, 'new.gdt')), {
       timeout: 5000,
     });
-    await pause(600);
-    expect(reports.map((report) => report.path)).toEqual([join(root, 'new.gdt')]);
+    await reportOfALaterFile(root);
+    expect(reports.map((report) => report.path)).toEqual([join(root, 'new.gdt'), join(root, LATER_FILE)]);
   });
 });
 
@@ -208,7 +222,8 @@ describe('the reports of the first scan', () => {
     try {
       let stopped = false;
       const waiting = waitForWriteFinish(path, buildWatcherOptions(false).awaitWriteFinish, () => stopped);
-      await pause(300);
+      // Stopped while the file is still growing under the wait.
+      await vi.waitFor(async () => expect((await stat(path)).size).toBeGreaterThan(3), { timeout: 5000 });
       stopped = true;
       await expect(waiting).resolves.toBe(false);
     } finally {
