@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorsDir } from '../../src/main/gdt/fileOperations';
 import { enqueueFile } from '../../src/main/gdt/fileQueue';
+import { rewriteUntilChangeTimeMoves } from '../support/changeTime';
 import { dialog } from '../support/electron';
 import {
   messagesFor,
@@ -47,9 +48,10 @@ vi.mock('node:fs/promises', async (importOriginal) => {
       if (next) {
         faults.rewrittenWhileLocked.delete(String(path));
         const { mtime } = await real.stat(path);
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        await real.writeFile(path, next);
-        await real.utimes(path, mtime, mtime);
+        await rewriteUntilChangeTimeMoves(String(path), async () => {
+          await real.writeFile(path, next);
+          await real.utimes(path, mtime, mtime);
+        });
         throw failure('EBUSY', 'resource busy or locked, unlink', path);
       }
       if (faults.locked.has(String(path))) throw failure('EBUSY', 'resource busy or locked, unlink', path);

@@ -14,6 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rewriteUntilChangeTimeMoves } from '../../../test/support/changeTime';
 import type { FileEvent } from './fileEventLog';
 import { createFileOperations, type FileSystemCalls, movedFileName } from './fileOperations';
 
@@ -109,9 +110,10 @@ describe('access, creation, existence and signature', () => {
     expect(await operations.getFileSignature(join(folder, 'missing'))).toBeUndefined();
 
     // Rewritten in place, or replaced by another file, with the same size and modification time.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    await writeFile(path, '54321');
-    await utimes(path, 1_700_000_000, 1_700_000_000.000_25);
+    await rewriteUntilChangeTimeMoves(path, async () => {
+      await writeFile(path, '54321');
+      await utimes(path, 1_700_000_000, 1_700_000_000.000_25);
+    });
     const rewritten = await operations.getFileSignature(path);
     expect(rewritten).toMatch(/^5:1700000000000\.25:/);
     expect(rewritten).not.toBe(signed);
@@ -194,10 +196,11 @@ describe('a locked file that the PVS rewrites while we wait to delete it', () =>
           if (locked && !path.includes('errors')) {
             locked = false;
             const { mtime } = await stat(path);
-            await new Promise((resolve) => setTimeout(resolve, 20));
             // Same size and modification time: only the change time tells.
-            await writeFile(path, nextContent, 'latin1');
-            await utimes(path, mtime, mtime);
+            await rewriteUntilChangeTimeMoves(path, async () => {
+              await writeFile(path, nextContent, 'latin1');
+              await utimes(path, mtime, mtime);
+            });
             throw fsError('EBUSY');
           }
           await unlink(path);
@@ -234,9 +237,10 @@ describe('a locked file that the PVS rewrites while we wait to delete it', () =>
     const path = await gdtFile('reused.gdt', 'patient 4711');
     const failed = await operations.getFileSignature(path);
     const { mtime } = await stat(path);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    await writeFile(path, 'patient 0815', 'latin1');
-    await utimes(path, mtime, mtime);
+    await rewriteUntilChangeTimeMoves(path, async () => {
+      await writeFile(path, 'patient 0815', 'latin1');
+      await utimes(path, mtime, mtime);
+    });
     expect(await operations.moveFileToErrorDir(path, MESSAGE, failed)).toBe('changed');
     expect(await readFile(path, 'latin1')).toBe('patient 0815');
     expect(existsSync(errorsDir) ? await readdir(errorsDir) : []).toEqual([]);

@@ -25,6 +25,26 @@ vi.mock('chokidar', async (importOriginal) => {
   };
 });
 
+// The looks of the write-finish waits at a file, counted, so that a test changes the file only
+// once a wait has begun.
+const looks = vi.hoisted(() => new Map<string, number>());
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:fs/promises')>();
+  return {
+    ...real,
+    stat: (...args: Parameters<typeof real.stat>) => {
+      looks.set(String(args[0]), (looks.get(String(args[0])) ?? 0) + 1);
+      return real.stat(...args);
+    },
+  };
+});
+
+/** Resolves once the file has been looked at since the call. */
+async function nextLookAt(path: string): Promise<void> {
+  const before = looks.get(path) ?? 0;
+  await vi.waitFor(() => expect(looks.get(path) ?? 0).toBeGreaterThan(before), { timeout: 5000 });
+}
+
 const directory = { isDirectory: () => true };
 const file = { isDirectory: () => false };
 
@@ -178,8 +198,6 @@ describe('a file that has settled', () => {
   });
 
   const threshold = { stabilityThreshold: 400, pollInterval: 100 };
-  const later = (ms: number, act: () => Promise<unknown>) =>
-    new Promise((resolve) => setTimeout(() => resolve(act()), ms));
 
   it.each([
     { row: 'left alone', during: async () => {}, settled: true },
@@ -189,7 +207,12 @@ describe('a file that has settled', () => {
   ])('is one that is there and $row: $settled', async ({ during, settled }) => {
     const path = join(folder, 'p.gdt');
     await writeFile(path, '01380006301\r\n');
-    const [answer] = await Promise.all([hasWriteSettled(path, threshold), later(100, () => during(path))]);
+    // Between the first look and the one a threshold later.
+    const firstLook = nextLookAt(path);
+    const [answer] = await Promise.all([
+      hasWriteSettled(path, threshold),
+      firstLook.then(() => during(path)),
+    ]);
     expect(answer).toBe(settled);
   });
 
@@ -212,8 +235,6 @@ describe('the reports of the first scan', () => {
     chokidarStandIn.watcher = undefined;
     await rm(folder, { recursive: true, force: true });
   });
-
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   it('end the wait for a file that never stops changing once it is stopped', async () => {
     const path = join(folder, 'growing-forever.gdt');
@@ -242,8 +263,9 @@ describe('the reports of the first scan', () => {
         stat(reported).then((stats) => reports.push({ event, size: stats.size }));
       });
 
+      const firstLook = nextLookAt(path);
       chokidarWatcher.emit(event, path);
-      await pause(100);
+      await firstLook;
       await appendFile(path, '014300004711\r\n');
       await vi.waitFor(() => expect(reports).toHaveLength(1), { timeout: 5000 });
       expect(reports).toEqual([{ event, size: 27 }]);
