@@ -53,7 +53,7 @@ function takeCommands(runtime: RuntimeProcess): void {
     if (!operation) return;
     runtime.evaluate(`platform.${operation}()`).then(
       (result) => say(`the page asked for ${operation}: ${result}`),
-      () => say('the page has no patient yet: drop a patient file first'),
+      (error: Error) => say(`the page could not be asked: ${error.message}`),
     );
   });
 }

@@ -46,23 +46,29 @@ async function acknowledge(payload) {
   }
 }
 
+const NO_PATIENT = 'no patient yet: drop a patient file first';
+
 /** The two requests a user makes for a patient on the platform, for the last patient the page got. */
 const lastPatientOperations = {
-  openLastPatientInPvs: () =>
-    bridge.gdt.openPatientInPVS(lastPatient.pvsId, {
-      firstName: lastPatient.firstName,
-      lastName: lastPatient.lastName,
-      dateOfBirth: lastPatient.dateOfBirth,
-      email: lastPatient.email,
-    }),
-  writeExaminationOfLastPatient: () =>
-    bridge.gdt.writeExamination({
-      pvsId: lastPatient.pvsId,
-      text: 'Befund der Testumgebung',
-      links: [],
-      files: [],
-      patientInformation: { firstName: lastPatient.firstName, lastName: lastPatient.lastName },
-    }),
+  openLastPatientInPvs: async () =>
+    lastPatient === undefined
+      ? NO_PATIENT
+      : bridge.gdt.openPatientInPVS(lastPatient.pvsId, {
+          firstName: lastPatient.firstName,
+          lastName: lastPatient.lastName,
+          dateOfBirth: lastPatient.dateOfBirth,
+          email: lastPatient.email,
+        }),
+  writeExaminationOfLastPatient: async () =>
+    lastPatient === undefined
+      ? NO_PATIENT
+      : bridge.gdt.writeExamination({
+          pvsId: lastPatient.pvsId,
+          text: 'Befund der Testumgebung',
+          links: [],
+          files: [],
+          patientInformation: { firstName: lastPatient.firstName, lastName: lastPatient.lastName },
+        }),
 };
 
 function operationButton(label, operation) {
