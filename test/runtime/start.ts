@@ -91,8 +91,12 @@ try {
 }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void runtime.quit());
 say(`home folder: ${home}\nweb application: https://${WEB_APP_HOST} (stand-in)`);
-if (folders) {
-  await platform.waitForReport((report) => report.kind === 'ready');
+// The folders are set once the page is up; a main process that ends first has set none.
+const pageUp = await Promise.race([
+  platform.waitForReport((report) => report.kind === 'ready').then(() => true),
+  runtime.exited.then(() => false),
+]);
+if (folders && pageUp) {
   const sample = join(home, 'pvs', 'patient.gdt');
   writeFileSync(sample, PATIENT_FILE);
   say(
