@@ -138,12 +138,11 @@ describe.each([
     await ready;
   }
 
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
+  /** A slow writer: each further chunk comes once the watcher has looked at the file again. */
   async function writeInChunks(path: string, chunks: string[]): Promise<void> {
     await writeFile(path, chunks[0] ?? '');
     for (const chunk of chunks.slice(1)) {
-      await pause(150);
+      await nextLookAt(path);
       await appendFile(path, chunk);
     }
   }
