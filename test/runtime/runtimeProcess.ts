@@ -54,7 +54,7 @@ export interface RuntimeProcess {
 export class MainProcessEnded extends Error {
   constructor(
     readonly code: number | null,
-    readonly output: string,
+    output: string,
   ) {
     super(`the main process ended (${code}):\n${output}`);
   }
