@@ -63,3 +63,9 @@ export const UNDELETED_FILE_SUPPRESSION_TTL_MS = 300_000;
 export const SELF_WRITTEN_TTL_MS = 300_000;
 /** How long a download of an attachment may send nothing before it fails. */
 export const DOWNLOAD_STALL_TIMEOUT_MS = 60_000;
+/** The most a download of an attachment may bring: far above any document or picture. */
+export const DOWNLOAD_MAX_BYTES = 2 * 1024 ** 3;
+/** A download must bring at least the minimum in every window of this length, or it fails. */
+export const DOWNLOAD_RATE_WINDOW_MS = 60_000;
+/** 64 KiB a minute: a trickle ends within two minutes, a slow practice line still gets through. */
+export const DOWNLOAD_MIN_BYTES_PER_WINDOW = 64 * 1024;

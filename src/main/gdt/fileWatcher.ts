@@ -24,9 +24,10 @@ import {
 } from './constants';
 import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
+import { filePatternRefusal } from './filePattern';
 import { readFilePatternSettings } from './filePatternSettings';
 import { enqueueFile, isFilePending } from './fileQueue';
-import { type FolderRefusal, folderRefusal } from './folderRules';
+import { type FolderPlaceRefusal, folderRefusal, folderTextRefusal } from './folderRules';
 import {
   buildWatcherOptions,
   type FolderWatcher,
@@ -62,6 +63,15 @@ export function isPollingOn(settings: SettingsReader, roots: readonly string[]):
   return settings.get(GDT_USE_POLLING) === true || roots.some(isNetworkPath);
 }
 
+/** The distinct non-empty watched folders, the sync-patients folder first. */
+function watchedFolders(settings: SettingsReader): string[] {
+  const folders = [
+    readTextSetting(settings, SYNC_PATIENTS_PATH),
+    readTextSetting(settings, OPEN_PATIENT_IN_QUORVEL_PATH),
+  ];
+  return [...new Set(folders.filter((folder) => folder !== ''))];
+}
+
 /**
  * None when neither folder is set. A folder that the setters would refuse, edited into the
  * settings file by hand, is left out: files moved into the errors folder would come back as
@@ -69,15 +79,9 @@ export function isPollingOn(settings: SettingsReader, roots: readonly string[]):
  */
 export function buildWatcherConfiguration(
   settings: SettingsReader,
-  isRefused: (folder: string) => boolean = (folder) => folderRefusal(folder) !== undefined,
+  isRefused: (folder: string) => boolean = (folder) => folderTextRefusal(folder) !== undefined,
 ): WatcherConfiguration | undefined {
-  const folders = [
-    readTextSetting(settings, SYNC_PATIENTS_PATH),
-    readTextSetting(settings, OPEN_PATIENT_IN_QUORVEL_PATH),
-  ];
-  const roots = [...new Set(folders.filter((folder) => folder !== ''))].filter(
-    (folder) => !isRefused(folder),
-  );
+  const roots = watchedFolders(settings).filter((folder) => !isRefused(folder));
   if (roots.length === 0) return undefined;
   return {
     roots,
@@ -134,7 +138,7 @@ export interface FileWatcherOptions {
   enqueueFile: (path: string) => void;
   isFilePending: (path: string) => boolean;
   isSelfWritten: (path: string) => boolean;
-  folderRefusal?: FolderRefusal;
+  folderRefusal?: FolderPlaceRefusal;
   log: (event: FileEvent) => void;
 }
 
@@ -268,10 +272,24 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     });
   }
 
+  /** A pattern edited into the settings file by hand, which matches nothing, is said once a build. */
+  function logRefusedPatterns(): void {
+    const { syncFileName, quorvelFileName } = readFilePatternSettings(settings);
+    for (const pattern of new Set([syncFileName, quorvelFileName])) {
+      const reason = filePatternRefusal(pattern);
+      if (reason !== undefined)
+        log(`File-name pattern ${JSON.stringify(pattern)} matches nothing: ${reason}`);
+    }
+  }
+
   async function build(force: boolean): Promise<void> {
     if (closed) return;
+    // Decided by the folders' real places first; a folder set meanwhile waits for the next build.
+    const reasons = new Map<string, string | undefined>();
+    for (const folder of watchedFolders(settings)) reasons.set(folder, await refusalOf(folder));
+    if (closed) return;
     const configuration = buildWatcherConfiguration(settings, (folder) => {
-      const reason = refusalOf(folder);
+      const reason = reasons.has(folder) ? reasons.get(folder) : 'set while the folders were checked';
       if (reason !== undefined) log(`Watcher left out the folder: ${reason}`, folder);
       return reason !== undefined;
     });
@@ -284,6 +302,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       log('No GDT path configured, watcher stopped');
       return;
     }
+    logRefusedPatterns();
     const isIgnored = ignorePredicateOf(configuration.ignoredFiles);
     const watcher = options.startFolderWatcher(configuration.roots, configuration.options, isIgnored);
     current = watcher;
