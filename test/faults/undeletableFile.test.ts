@@ -29,8 +29,9 @@ vi.mock('node:timers/promises', async (importOriginal) => ({
 }));
 
 /**
- * Paths whose deletion fails as a locked file's does, whether copies hit a full disk, and files
- * that the PVS rewrites (same size and modification time) while their first deletion fails.
+ * Paths whose renaming and deletion fail as a locked file's do, whether copies hit a full disk,
+ * and files that the PVS rewrites (same size and modification time) while their first renaming
+ * aside fails.
  */
 const faults = vi.hoisted(() => ({
   locked: new Set<string>(),
@@ -43,17 +44,22 @@ vi.mock('node:fs/promises', async (importOriginal) => {
     Object.assign(new Error(`${code}: ${text} '${String(path)}'`), { code });
   return {
     ...real,
-    unlink: async (path: Parameters<typeof real.unlink>[0]) => {
-      const next = faults.rewrittenWhileLocked.get(String(path));
+    // A file the PVS holds can neither be renamed nor deleted (Windows).
+    rename: async (from: Parameters<typeof real.rename>[0], to: Parameters<typeof real.rename>[1]) => {
+      const next = faults.rewrittenWhileLocked.get(String(from));
       if (next) {
-        faults.rewrittenWhileLocked.delete(String(path));
-        const { mtime } = await real.stat(path);
-        await rewriteUntilChangeTimeMoves(String(path), async () => {
-          await real.writeFile(path, next);
-          await real.utimes(path, mtime, mtime);
+        faults.rewrittenWhileLocked.delete(String(from));
+        const { mtime } = await real.stat(from);
+        await rewriteUntilChangeTimeMoves(String(from), async () => {
+          await real.writeFile(from, next);
+          await real.utimes(from, mtime, mtime);
         });
-        throw failure('EBUSY', 'resource busy or locked, unlink', path);
+        throw failure('EBUSY', 'resource busy or locked, rename', from);
       }
+      if (faults.locked.has(String(from))) throw failure('EBUSY', 'resource busy or locked, rename', from);
+      return real.rename(from, to);
+    },
+    unlink: async (path: Parameters<typeof real.unlink>[0]) => {
       if (faults.locked.has(String(path))) throw failure('EBUSY', 'resource busy or locked, unlink', path);
       return real.unlink(path);
     },
@@ -98,7 +104,7 @@ describe('a delivered file that cannot be deleted', () => {
     expect(existsSync(path)).toBe(true);
     expect(messagesFor(path).filter((message) => message.startsWith('Failed to delete file'))).toEqual(
       [1, 2, 3, 4].map(
-        (n) => `Failed to delete file (attempt ${n}): EBUSY: resource busy or locked, unlink '${path}'`,
+        (n) => `Failed to delete file (attempt ${n}): EBUSY: resource busy or locked, rename '${path}'`,
       ),
     );
 
@@ -144,7 +150,7 @@ describe('a file that keeps failing and cannot be moved into the errors folder',
     {
       fault: 'the file is locked',
       inject: (path: string) => faults.locked.add(path),
-      line: 'File was copied to the errors folder but could not be removed, copy discarded',
+      line: 'File could not be taken from its folder, nothing copied to the errors folder',
     },
     {
       fault: 'the disk under the errors folder is full',

@@ -29,13 +29,9 @@ import {
   listPlainFiles,
 } from './fileWatcher';
 import { createFolderRefusal, folderTextRefusal } from './folderRules';
-import {
-  type IgnorePredicate,
-  type StartFolderWatcher,
-  type WatcherOptions,
-  type WriteFinishOptions,
-  watchFolders,
-} from './folderWatcher';
+import { watchFolders } from './folderWatcher';
+import type { IgnorePredicate, StartFolderWatcher, WatcherOptions } from './watcherTypes';
+import type { WriteFinishOptions } from './writeFinish';
 
 vi.mock('../logger', () => import('../../../test/support/recordingLogger'));
 vi.mock('../settingsStore', () => import('../../../test/support/memorySettingsStore'));

@@ -7,8 +7,8 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { WATCHER_POLLING_INTERVAL_MS } from './constants';
-import type { FolderWatcher, IgnorePredicate, WatcherOptions } from './folderWatcher';
 import { createWatcherEvents } from './watcherEvents';
+import type { FolderWatcher, IgnorePredicate, WatcherOptions } from './watcherTypes';
 
 /** True once the file has stopped growing; false when it is gone or the wait is stopped. */
 export type WaitUntilWritten = (path: string, isStopped: () => boolean) => Promise<boolean>;
@@ -199,14 +199,15 @@ export function pollFolders(
   }
 
   function run(first: boolean): void {
-    const startedAt = Date.now();
+    // The monotonic clock: a clock set back would otherwise hold the next look for as long.
+    const startedAt = performance.now();
     running = look()
       .catch((error: unknown) => emit('error', error))
       .then(() => {
         if (workerEnded) return;
         if (first) emit('ready');
         if (isClosed()) return;
-        timer = setTimeout(() => run(false), Math.max(0, interval - (Date.now() - startedAt)));
+        timer = setTimeout(() => run(false), Math.max(0, interval - (performance.now() - startedAt)));
         if (!options.persistent) timer.unref();
       });
   }
