@@ -67,10 +67,10 @@ export function toPvsPatient(patient: GDTPatient): gdtTypes.PvsPatient {
   return result;
 }
 
-/** A record runs from a record-type row to the next one; rows before the first belong to none. */
 /** Taken once: compared with every row of a file. */
 const RECORD_TYPE_FIELD = FieldIdentifier.SATZIDENTIFIKATION;
 
+/** A record runs from a record-type row to the next one; rows before the first belong to none. */
 export function splitRecords(rows: readonly GDTRow[]): GDTRow[][] {
   const records: GDTRow[][] = [];
   for (const row of rows) {
