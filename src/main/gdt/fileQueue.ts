@@ -39,7 +39,9 @@ export interface FileQueue {
   enqueue(path: string): Promise<void>;
   /** True from the start of a path's run to its end, waits included. */
   isPending(path: string): boolean;
-  /** Forgets all runs, marks and suppressions; runs under way go on. */
+  /** True while a file that was read and left for its content alone has not changed since. */
+  isHeldUnchanged(path: string): Promise<boolean>;
+  /** Forgets all runs, marks, suppressions and holds; runs under way go on. */
   reset(): void;
 }
 
@@ -58,6 +60,8 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
   const runs = new Map<string, Promise<void>>();
   const rerunMarks = new Set<string>();
   const suppressions = new Map<string, Suppression>();
+  /** Files whose content gave nothing to do, by the signature they had then. */
+  const held = new Map<string, string>();
 
   const logFor = (filePath: string) => (message: string) => log({ message, filePath });
 
@@ -83,9 +87,27 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
     }
   }
 
+  /** Forgets the hold of a file that changed or is gone, so that it is read again. */
+  function isStillHeld(key: string, signature: string | undefined): boolean {
+    const heldSignature = held.get(key);
+    if (heldSignature === undefined) return false;
+    if (signature !== undefined && signature === heldSignature) return true;
+    held.delete(key);
+    return false;
+  }
+
+  async function isHeldUnchanged(path: string): Promise<boolean> {
+    const key = toComparablePath(path);
+    // Looked at only for a held file: the sweep asks about every file it finds.
+    if (!held.has(key)) return false;
+    return isStillHeld(key, await options.getFileSignature(path));
+  }
+
   async function processOnce(path: string, key: string): Promise<void> {
     const write = logFor(path);
     const initialSignature = await options.getFileSignature(path);
+    // Read and logged once while unchanged: every sweep would read it again for nothing.
+    if (isStillHeld(key, initialSignature)) return;
     removeExpiredSuppressions();
     const suppression = suppressions.get(key);
     if (suppression && initialSignature !== undefined && suppression.signature === initialSignature) {
@@ -122,6 +144,15 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
           suppress(key, handledSignature);
           write('File was delivered but could not be deleted, delivery is suppressed for now');
         }
+        return;
+      }
+      if (
+        result.status === ProcessStatus.IGNORED &&
+        result.holdWhileUnchanged &&
+        signatureBefore !== undefined
+      ) {
+        held.set(key, signatureBefore);
+        write('File is left in place and not read again until it changes');
         return;
       }
       if (result.status === ProcessStatus.IGNORED || result.status === ProcessStatus.DEFERRED) return;
@@ -188,10 +219,12 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
   return {
     enqueue,
     isPending: (path) => runs.has(toComparablePath(path)),
+    isHeldUnchanged,
     reset() {
       runs.clear();
       rerunMarks.clear();
       suppressions.clear();
+      held.clear();
     },
   };
 }
@@ -226,4 +259,8 @@ export function enqueueFile(path: string): void {
 
 export function isFilePending(path: string): boolean {
   return fileQueue.isPending(path);
+}
+
+export function isFileHeldUnchanged(path: string): Promise<boolean> {
+  return fileQueue.isHeldUnchanged(path);
 }

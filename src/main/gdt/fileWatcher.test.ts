@@ -18,11 +18,13 @@ import {
   WRITE_EXAMINATION_PATH,
 } from './constants';
 import type { FileEvent } from './fileEventLog';
+import { createFileQueue } from './fileQueue';
 import {
   buildWatcherConfiguration,
   configurationKey,
   createFileWatcher,
   type FileWatcher,
+  type FileWatcherOptions,
   listPlainFiles,
 } from './fileWatcher';
 import { createFolderRefusal } from './folderRules';
@@ -33,6 +35,7 @@ import {
   type WriteFinishOptions,
   watchFolders,
 } from './folderWatcher';
+import { ProcessStatus } from './processStatus';
 
 vi.mock('../logger', () => import('../../../test/support/recordingLogger'));
 vi.mock('../settingsStore', () => import('../../../test/support/memorySettingsStore'));
@@ -200,7 +203,10 @@ describe('the watcher, its chain and its sweep', () => {
   let logs: FileEvent[];
   let fileWatcher: FileWatcher;
 
-  function create(initial: Record<string, unknown> = { [SYNC_PATIENTS_PATH]: SYNC }) {
+  function create(
+    initial: Record<string, unknown> = { [SYNC_PATIENTS_PATH]: SYNC },
+    overrides: Partial<FileWatcherOptions> = {},
+  ) {
     settings = createMemorySettingsStore(initial);
     fileWatcher = createFileWatcher({
       settings,
@@ -221,6 +227,7 @@ describe('the watcher, its chain and its sweep', () => {
       isFilePending: (path) => pending.has(path),
       isSelfWritten: (path) => selfWritten.has(path),
       log: (event) => logs.push(event),
+      ...overrides,
     });
   }
 
@@ -480,6 +487,57 @@ describe('the watcher, its chain and its sweep', () => {
 
     await vi.advanceTimersByTimeAsync(15_000);
     expect(enqueued).toEqual([join(SYNC, 'a.gdt'), join(SYNC, 'a.gdt')]);
+  });
+
+  it('reads a file without a patient record once over many sweeps while it is unchanged, and again once it changes', async () => {
+    const path = join(SYNC, 'note.gdt');
+    const signatures = new Map([[path, '120:1000']]);
+    const reads: string[] = [];
+    const queue = createFileQueue({
+      processFile: async (read) => {
+        reads.push(read);
+        return {
+          status: ProcessStatus.IGNORED,
+          reason: 'no patient record in file',
+          holdWhileUnchanged: true,
+        };
+      },
+      deleteFile: async () => 'deleted',
+      moveToErrors: async () => 'moved',
+      fileExists: async (file) => signatures.has(file),
+      getFileSignature: async (file) => signatures.get(file),
+      log: (event) => logs.push(event),
+      delay: async () => {},
+    });
+    create(
+      { [SYNC_PATIENTS_PATH]: SYNC, [SYNC_PATIENTS_FILE_NAME]: '*.gdt' },
+      {
+        enqueueFile: (file) => void queue.enqueue(file),
+        isFilePending: queue.isPending,
+        isFileHeldUnchanged: queue.isHeldUnchanged,
+      },
+    );
+    listings.set(SYNC, ['note.gdt']);
+    await fileWatcher.watch();
+    const linesOfFile = () => logs.filter((entry) => entry.filePath === path).map((entry) => entry.message);
+
+    await vi.advanceTimersByTimeAsync(5 * 15_000);
+    expect(reads).toEqual([path]);
+    expect(linesOfFile()).toEqual([
+      'Sweep found unprocessed file',
+      'Processing result: ignored (no patient record in file)',
+      'File is left in place and not read again until it changes',
+    ]);
+    // A watcher event for the unchanged file (a rebuild reports every file again) reads nothing either.
+    latest().emit('add', path);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads).toEqual([path]);
+
+    signatures.set(path, '180:2000');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(reads).toEqual([path, path]);
+    await vi.advanceTimersByTimeAsync(3 * 15_000);
+    expect(reads).toEqual([path, path]);
   });
 
   it('offers a file only once it held still over the write-finish time, and not when it changed or was taken meanwhile', async () => {

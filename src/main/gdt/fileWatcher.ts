@@ -25,7 +25,7 @@ import {
 import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
 import { readFilePatternSettings } from './filePatternSettings';
-import { enqueueFile, isFilePending } from './fileQueue';
+import { enqueueFile, isFileHeldUnchanged, isFilePending } from './fileQueue';
 import { type FolderRefusal, folderRefusal } from './folderRules';
 import {
   buildWatcherOptions,
@@ -133,6 +133,8 @@ export interface FileWatcherOptions {
   hasWriteSettled?: (path: string, options: WriteFinishOptions) => Promise<boolean>;
   enqueueFile: (path: string) => void;
   isFilePending: (path: string) => boolean;
+  /** True for a file that the queue read and left for its content, unchanged since. */
+  isFileHeldUnchanged?: (path: string) => Promise<boolean>;
   isSelfWritten: (path: string) => boolean;
   folderRefusal?: FolderRefusal;
   log: (event: FileEvent) => void;
@@ -150,6 +152,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const { settings } = options;
   const isSettled = options.hasWriteSettled ?? hasWriteSettled;
   const refusalOf = options.folderRefusal ?? folderRefusal;
+  const isHeldUnchanged = options.isFileHeldUnchanged ?? (async () => false);
   let current: FolderWatcher | undefined;
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
   let sweepTimer: ReturnType<typeof setInterval> | undefined;
@@ -228,8 +231,11 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       }
       // A file that the PVS is still writing would be read half-written. The watcher reports it
       // once written; the sweep offers only files that held still over the write-finish threshold.
-      // One look before and one after, side by side, so that the tick always ends.
-      const settled = await Promise.all(candidates.map((path) => isSettled(path, writeFinish)));
+      // One look before and one after, side by side, so that the tick always ends. A file held
+      // for its content is passed over silently while it stays as it was.
+      const settled = await Promise.all(
+        candidates.map(async (path) => !(await isHeldUnchanged(path)) && isSettled(path, writeFinish)),
+      );
       candidates.forEach((path, index) => {
         // The test and the hand-over follow each other without a wait: no path is handed over twice.
         if (!settled[index] || options.isFilePending(path)) return;
@@ -320,6 +326,7 @@ export const fileWatcher: FileWatcher = createFileWatcher({
   listPlainFiles,
   enqueueFile,
   isFilePending,
+  isFileHeldUnchanged,
   // Our downloads stay ours after the registry forgets them, also after a restart.
   isSelfWritten: (path) =>
     isSelfWrittenFile(path) || isOwnDownload(path, () => readTextSetting(settingsStore, DOWNLOAD_PATH)),

@@ -17,4 +17,6 @@ export interface ProcessResult {
   status: ProcessStatus;
   /** English text that reaches the file-event log and, after the last retry, the user. */
   reason?: string;
+  /** The same content would give the same result: the file is not read again until it changes. */
+  holdWhileUnchanged?: boolean;
 }

@@ -157,12 +157,20 @@ describe('the outcome of one attempt', () => {
     {
       row: 'no row begins a record',
       content: gdtFile(PATIENT),
-      result: { status: ProcessStatus.IGNORED, reason: 'no patient record in file' },
+      result: {
+        status: ProcessStatus.IGNORED,
+        reason: 'no patient record in file',
+        holdWhileUnchanged: true,
+      },
     },
     {
       row: 'no record is of an accepted type',
       content: gdtFile([['8000', '6200'], ...PATIENT]),
-      result: { status: ProcessStatus.IGNORED, reason: 'no patient record in file' },
+      result: {
+        status: ProcessStatus.IGNORED,
+        reason: 'no patient record in file',
+        holdWhileUnchanged: true,
+      },
     },
   ])('$row', async ({ setUp, name, content, result }) => {
     setUp?.();

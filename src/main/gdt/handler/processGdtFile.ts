@@ -101,7 +101,7 @@ export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
 
     // Only the first patient goes to the page; the others leave with the file once it is handled.
     const [patient] = extractPvsPatients(rows);
-    if (!patient) return ignored('no patient record in file');
+    if (!patient) return { ...ignored('no patient record in file'), holdWhileUnchanged: true };
 
     const ack = await options.deliver({ patient, type }, path);
     if (!ack) return { status: ProcessStatus.DEFERRED, reason: 'renderer did not take the event' };
