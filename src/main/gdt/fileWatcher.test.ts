@@ -489,6 +489,65 @@ describe('the watcher, its chain and its sweep', () => {
     expect(enqueued).toEqual([join(SYNC, 'a.gdt'), join(SYNC, 'a.gdt')]);
   });
 
+  it('keeps one look per root in flight: a root whose listing hangs is skipped, said once, and looked at again once it has answered', async () => {
+    let answer: (names: string[]) => void = () => {};
+    create(
+      {
+        [SYNC_PATIENTS_PATH]: SYNC,
+        [SYNC_PATIENTS_FILE_NAME]: '*.gdt',
+        [OPEN_PATIENT_IN_QUORVEL_PATH]: QUORVEL,
+      },
+      {
+        listPlainFiles: async (folder) => {
+          listed.push(folder);
+          if (folder === QUORVEL) return new Promise((resolve) => (answer = resolve));
+          return ['a.gdt'];
+        },
+      },
+    );
+    await fileWatcher.watch();
+    await vi.advanceTimersByTimeAsync(3 * 15_000);
+    expect(listed).toEqual([SYNC, QUORVEL, SYNC, SYNC]);
+    expect(enqueued).toEqual(Array(3).fill(join(SYNC, 'a.gdt')));
+    const skipped = `Sweep skipped ${QUORVEL}: its last look has not ended`;
+    expect(messages().filter((message) => message === skipped)).toHaveLength(1);
+
+    // Once it answers, the next tick looks again; that look hangs too and is said once more.
+    answer([]);
+    await vi.advanceTimersByTimeAsync(3 * 15_000);
+    expect(listed.filter((folder) => folder === QUORVEL)).toHaveLength(2);
+    expect(messages().filter((message) => message === skipped)).toHaveLength(2);
+  });
+
+  it('asks a polling watcher to look at its roots, and offers the files that held still between two of its looks', async () => {
+    let lookCount = 0;
+    create(
+      { [SYNC_PATIENTS_PATH]: SYNC, [SYNC_PATIENTS_FILE_NAME]: '*.gdt' },
+      {
+        startFolderWatcher: (roots, options, isIgnored) => {
+          const watcher = Object.assign(new FakeFolderWatcher(roots, options, isIgnored), {
+            lookAtFiles: async (root: string) => {
+              lookCount += 1;
+              expect(root).toBe(SYNC);
+              // b.gdt grows between the two looks of a tick.
+              return new Map([
+                ['a.gdt', '10:1'],
+                ['b.gdt', lookCount % 2 === 1 ? '10:1' : '20:2'],
+              ]);
+            },
+          });
+          started.push(watcher);
+          return watcher;
+        },
+      },
+    );
+    await fileWatcher.watch();
+    await vi.advanceTimersByTimeAsync(15_000 + 400);
+    expect(lookCount).toBe(2);
+    expect(enqueued).toEqual([join(SYNC, 'a.gdt')]);
+    expect(listed).toEqual([]);
+  });
+
   it('reads a file without a patient record once over many sweeps while it is unchanged, and again once it changes', async () => {
     const path = join(SYNC, 'note.gdt');
     const signatures = new Map([[path, '120:1000']]);

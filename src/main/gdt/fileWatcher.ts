@@ -125,6 +125,8 @@ async function isFileTarget(path: string): Promise<boolean> {
   }
 }
 
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
 export interface FileWatcherOptions {
   settings: Pick<SettingsStore, 'get' | 'onDidChange'>;
   startFolderWatcher: StartFolderWatcher;
@@ -160,6 +162,9 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   let lastKey = '';
   let closed = false;
   let chain: Promise<void> = Promise.resolve();
+  /** Roots whose sweep look has not ended, and those of them whose skip has been logged. */
+  const sweepsInFlight = new Set<string>();
+  const skipsLogged = new Set<string>();
 
   const log = (message: string, filePath = '-') => options.log({ message, filePath });
 
@@ -202,8 +207,16 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     }
   }
 
-  /** One tick; it does not wait for an earlier tick, and the roots are listed side by side. */
-  function sweep(configuration: WatcherConfiguration, isIgnored: IgnorePredicate): void {
+  /**
+   * One tick; the roots are looked at side by side. A root whose last look has not ended is
+   * skipped (said once until that look ends): a share that stops answering would otherwise
+   * gather one more hanging look at every tick.
+   */
+  function sweep(
+    configuration: WatcherConfiguration,
+    isIgnored: IgnorePredicate,
+    watcher: FolderWatcher,
+  ): void {
     let patterns: FilePatternSettings;
     try {
       patterns = readFilePatternSettings(settings);
@@ -212,8 +225,45 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       return;
     }
     for (const root of configuration.roots) {
-      void sweepRoot(root, isIgnored, patterns, configuration.options.awaitWriteFinish);
+      if (sweepsInFlight.has(root)) {
+        if (!skipsLogged.has(root)) log(`Sweep skipped ${root}: its last look has not ended`);
+        skipsLogged.add(root);
+        continue;
+      }
+      sweepsInFlight.add(root);
+      void sweepRoot(root, isIgnored, patterns, configuration.options.awaitWriteFinish, watcher).finally(
+        () => {
+          sweepsInFlight.delete(root);
+          skipsLogged.delete(root);
+        },
+      );
     }
+  }
+
+  /**
+   * The names of a root's plain files, and the test whether one held still over the write-finish
+   * threshold. A polling watcher looks itself, off the main process's thread pool; otherwise the
+   * folder is listed and each file's status looked at through the pool.
+   */
+  async function lookAtRoot(root: string, watcher: FolderWatcher, writeFinish: WriteFinishOptions) {
+    const { lookAtFiles } = watcher;
+    if (lookAtFiles) {
+      const before = await lookAtFiles.call(watcher, root);
+      return {
+        names: [...before.keys()],
+        async settled(names: string[]): Promise<boolean[]> {
+          if (names.length === 0) return [];
+          await sleep(writeFinish.stabilityThreshold);
+          const after = await lookAtFiles.call(watcher, root);
+          return names.map((name) => before.get(name) === after.get(name));
+        },
+      };
+    }
+    return {
+      names: await options.listPlainFiles(root),
+      settled: (names: string[]) =>
+        Promise.all(names.map((name) => isSettled(join(root, name), writeFinish))),
+    };
   }
 
   async function sweepRoot(
@@ -221,22 +271,24 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     isIgnored: IgnorePredicate,
     patterns: FilePatternSettings,
     writeFinish: WriteFinishOptions,
+    watcher: FolderWatcher,
   ): Promise<void> {
     try {
+      const look = await lookAtRoot(root, watcher, writeFinish);
       const candidates: string[] = [];
-      for (const name of await options.listPlainFiles(root)) {
+      for (const name of look.names) {
         const path = join(root, name);
         if (isIgnored(path) || !classifyFilePath(path, patterns) || options.isFilePending(path)) continue;
-        candidates.push(path);
+        // A file held for its content is passed over silently while it stays as it was.
+        if (await isHeldUnchanged(path)) continue;
+        candidates.push(name);
       }
       // A file that the PVS is still writing would be read half-written. The watcher reports it
       // once written; the sweep offers only files that held still over the write-finish threshold.
-      // One look before and one after, side by side, so that the tick always ends. A file held
-      // for its content is passed over silently while it stays as it was.
-      const settled = await Promise.all(
-        candidates.map(async (path) => !(await isHeldUnchanged(path)) && isSettled(path, writeFinish)),
-      );
-      candidates.forEach((path, index) => {
+      // One look before and one after, so that the tick always ends.
+      const settled = await look.settled(candidates);
+      candidates.forEach((name, index) => {
+        const path = join(root, name);
         // The test and the hand-over follow each other without a wait: no path is handed over twice.
         if (!settled[index] || options.isFilePending(path)) return;
         log('Sweep found unprocessed file', path);
@@ -294,7 +346,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     const watcher = options.startFolderWatcher(configuration.roots, configuration.options, isIgnored);
     current = watcher;
     attachHandlers(watcher, configuration, isIgnored);
-    sweepTimer = setInterval(() => sweep(configuration, isIgnored), SWEEP_INTERVAL_MS);
+    sweepTimer = setInterval(() => sweep(configuration, isIgnored, watcher), SWEEP_INTERVAL_MS);
   }
 
   function watch({ force = false }: { force?: boolean } = {}): Promise<void> {

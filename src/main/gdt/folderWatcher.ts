@@ -54,6 +54,12 @@ export interface FolderWatcher {
   on(event: 'error', listener: (error: unknown) => void): unknown;
   on(event: 'ready', listener: () => void): unknown;
   close(): Promise<void>;
+  /**
+   * A watcher that polls looks at its folders itself, off the main process's thread pool: the
+   * sweep's look at one of its folders, the plain files directly inside by name, each with a
+   * text that changes when the file does. Fails as the folder's listing fails.
+   */
+  lookAtFiles?(root: string): Promise<ReadonlyMap<string, string>>;
 }
 
 export type StartFolderWatcher = (
@@ -104,7 +110,7 @@ export function toChokidarOptions(
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-async function sizeOf(path: string): Promise<number | undefined> {
+async function sizeOfFile(path: string): Promise<number | undefined> {
   try {
     return (await stat(path)).size;
   } catch {
@@ -120,6 +126,7 @@ export async function waitForWriteFinish(
   path: string,
   options: WriteFinishOptions,
   isStopped: () => boolean = () => false,
+  sizeOf: (path: string) => Promise<number | undefined> = sizeOfFile,
 ): Promise<boolean> {
   let size = await sizeOf(path);
   let stableSince = Date.now();
@@ -155,8 +162,8 @@ export async function hasWriteSettled(path: string, options: WriteFinishOptions)
 /** Polled folders go to our own poller; the others to chokidar and the system's change notification. */
 export const watchFolders: StartFolderWatcher = (roots, options, isIgnored) => {
   if (options.usePolling === true) {
-    return pollFolders(roots, options, isIgnored, (path, isStopped) =>
-      waitForWriteFinish(path, options.awaitWriteFinish, isStopped),
+    return pollFolders(roots, options, isIgnored, (path, isStopped, sizeOf) =>
+      waitForWriteFinish(path, options.awaitWriteFinish, isStopped, sizeOf),
     );
   }
   let ready = false;
