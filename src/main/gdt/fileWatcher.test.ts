@@ -417,17 +417,39 @@ describe('the watcher, its chain and its sweep', () => {
     expect(started).toHaveLength(2);
   });
 
-  it('logs a failed start, leaves no sweep, and tries again at the next watch', async () => {
+  it('logs a failed start, leaves no sweep, and builds again after the growing back-off', async () => {
     create();
     startFailure = new Error('EMFILE: too many open files');
     await expect(fileWatcher.watch()).resolves.toBeUndefined();
-    expect(messages()).toEqual(['Failed to start watcher: EMFILE: too many open files']);
-    await vi.advanceTimersByTimeAsync(15_000);
+    expect(messages()).toEqual([
+      'Failed to start watcher: EMFILE: too many open files',
+      'Watcher rebuild scheduled in 1000ms',
+    ]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(scheduledLines().at(-1)).toBe('Watcher rebuild scheduled in 2000ms');
     expect(listed).toEqual([]);
 
+    // The second try fails too; the third, 2 s later, builds the watcher and its sweep.
     startFailure = undefined;
-    await fileWatcher.watch();
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(started).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(started).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(listed).toEqual([SYNC]);
+    latest().emit('ready');
+    latest().emit('error', new Error('EPERM'));
+    expect(scheduledLines().at(-1)).toBe('Watcher rebuild scheduled in 1000ms');
+  });
+
+  it('tries no failed build again once it is closed', async () => {
+    create();
+    startFailure = new Error('EMFILE: too many open files');
+    await fileWatcher.watch();
+    await fileWatcher.close();
+    startFailure = undefined;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(started).toHaveLength(0);
   });
 
   it('runs its steps one after another: a build waits until the step before it has closed its watcher', async () => {

@@ -168,9 +168,14 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
 
   const log = (message: string, filePath = '-') => options.log({ message, filePath });
 
-  function appendStep(failureLabel: string, step: () => Promise<void>): Promise<void> {
+  function appendStep(
+    failureLabel: string,
+    step: () => Promise<void>,
+    onFailure?: () => void,
+  ): Promise<void> {
     const run = chain.then(step).catch((error: unknown) => {
       log(`${failureLabel}: ${describeError(error)}`);
+      onFailure?.();
     });
     chain = run;
     return run;
@@ -188,6 +193,13 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       void watch({ force: true });
     }, ms);
     log(`Watcher rebuild scheduled in ${ms}ms`);
+  }
+
+  /** A watcher that failed, or could not be built, is built anew after a growing pause. */
+  function retryAfterFailure(): void {
+    if (closed) return;
+    scheduleRebuild(errorBackoffMs);
+    errorBackoffMs = Math.min(errorBackoffMs * 2, WATCHER_ERROR_RETRY_MAX_MS);
   }
 
   function stopSweep(): void {
@@ -316,8 +328,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     watcher.on('change', onFileEvent('change'));
     watcher.on('error', (error) => {
       log(`Watcher error: ${describeError(error)}`);
-      scheduleRebuild(errorBackoffMs);
-      errorBackoffMs = Math.min(errorBackoffMs * 2, WATCHER_ERROR_RETRY_MAX_MS);
+      retryAfterFailure();
     });
     watcher.on('ready', () => {
       errorBackoffMs = WATCHER_ERROR_RETRY_MIN_MS;
@@ -351,7 +362,9 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
 
   function watch({ force = false }: { force?: boolean } = {}): Promise<void> {
     closed = false;
-    return appendStep('Failed to start watcher', () => build(force));
+    // A build that fails (a worker that could not start, too many open files, the settings file
+    // busy) leaves no watcher: without a retry the files would lie there until a setting changed.
+    return appendStep('Failed to start watcher', () => build(force), retryAfterFailure);
   }
 
   function close(): Promise<void> {
