@@ -135,6 +135,8 @@ describe('start-up', () => {
       'app on window-all-closed',
       'app on activate',
       'app on second-instance',
+      'app on before-quit',
+      'app on will-quit',
       'updater on update-available',
       'updater on update-downloaded',
       'updater on update-not-available',

@@ -63,3 +63,7 @@ export const UNDELETED_FILE_SUPPRESSION_TTL_MS = 300_000;
 export const SELF_WRITTEN_TTL_MS = 300_000;
 /** How long a download of an attachment may send nothing before it fails. */
 export const DOWNLOAD_STALL_TIMEOUT_MS = 60_000;
+/** How long a quit waits for the work in flight (deliveries, moves, writes for the PVS) to end. */
+export const QUIT_WORK_TIMEOUT_MS = 5_000;
+/** How long the work still running then gets to clean up after itself (a download's partial file). */
+export const QUIT_CLEAN_UP_TIMEOUT_MS = 1_000;

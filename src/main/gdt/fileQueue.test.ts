@@ -430,6 +430,38 @@ describe('suppression of files that could not be removed', () => {
   });
 });
 
+describe('the stop at quit', () => {
+  it('cuts a retry wait, lets a delivery with the page finish, and takes no new file', async () => {
+    const B = 'C:/GDT/in/b.gdt';
+    const page = deferredPromise<ProcessResult>();
+    const { queue, files, attempts, deleted, messages } = setUp([
+      (path) => (path === B ? page.promise : empty),
+    ]);
+    files.set(B, 'b');
+    const waiting = queue.enqueue(PATH);
+    const withPage = queue.enqueue(B);
+    await pass(100);
+    let stopped = false;
+    const stopping = queue.stop().then(() => {
+      stopped = true;
+    });
+    await waiting;
+    expect(attempts.map((entry) => entry.path)).toEqual([PATH, B]);
+    expect(messages()).toContain(
+      'Retry dropped, the application is quitting: the file stays for the next start',
+    );
+
+    void queue.enqueue('C:/GDT/in/c.gdt');
+    await pass(10_000);
+    expect(attempts).toHaveLength(2);
+    expect(stopped).toBe(false);
+    page.resolve(delivered);
+    await Promise.all([stopping, withPage]);
+    expect(deleted).toEqual([B]);
+    expect(files.has(toComparablePath(PATH))).toBe(true);
+  });
+});
+
 describe('the integration’s queue', () => {
   let folder: string;
 

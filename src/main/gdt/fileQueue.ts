@@ -43,6 +43,11 @@ export interface FileQueue {
   isHeldUnchanged(path: string): Promise<boolean>;
   /** Forgets all runs, marks, suppressions and holds; runs under way go on. */
   reset(): void;
+  /**
+   * For the quit: takes no new run and no further pass, cuts the retry waits, and gives the end
+   * of the runs under way. A run waiting for its page, or in a step on the file, goes on.
+   */
+  stop(): Promise<void>;
 }
 
 interface Suppression {
@@ -62,6 +67,11 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
   const suppressions = new Map<string, Suppression>();
   /** Files whose content gave nothing to do, by the signature they had then. */
   const held = new Map<string, string>();
+  let stopped = false;
+  let onStop: () => void = () => {};
+  const stopping = new Promise<void>((resolve) => {
+    onStop = resolve;
+  });
 
   const logFor = (filePath: string) => (message: string) => log({ message, filePath });
 
@@ -175,7 +185,11 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
       }
       const wait = retryDelays[index] ?? 0;
       write(`Retry ${index + 1}/${retryDelays.length} in ${wait}ms: ${failureText}`);
-      await delay(wait);
+      await Promise.race([delay(wait), stopping]);
+      if (stopped) {
+        write('Retry dropped, the application is quitting: the file stays for the next start');
+        return;
+      }
     }
   }
 
@@ -185,12 +199,14 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
       await processOnce(path, key);
       // A file that is gone needs no further pass.
       if (rerunMarks.has(key) && !(await options.fileExists(path))) rerunMarks.delete(key);
-      if (!rerunMarks.has(key)) return;
+      if (!rerunMarks.has(key) || stopped) return;
       rerunMarks.delete(key);
     }
   }
 
   function enqueue(path: string): Promise<void> {
+    // The quit has begun: the file stays where it is for the next start.
+    if (stopped) return Promise.resolve();
     const key = toComparablePath(path);
     const running = runs.get(key);
     if (running) {
@@ -225,6 +241,11 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
       rerunMarks.clear();
       suppressions.clear();
       held.clear();
+    },
+    async stop() {
+      stopped = true;
+      onStop();
+      await Promise.all(runs.values());
     },
   };
 }
@@ -263,4 +284,9 @@ export function isFilePending(path: string): boolean {
 
 export function isFileHeldUnchanged(path: string): Promise<boolean> {
   return fileQueue.isHeldUnchanged(path);
+}
+
+/** For the quit: see `FileQueue.stop`. */
+export function stopFileQueue(): Promise<void> {
+  return fileQueue.stop();
 }

@@ -417,6 +417,24 @@ describe('the watcher, its chain and its sweep', () => {
     expect(started).toHaveLength(2);
   });
 
+  it('once closed for good builds nothing again: no watch, setting change, error or failed build', async () => {
+    create();
+    startFailure = new Error('EMFILE: too many open files');
+    await fileWatcher.watch();
+    startFailure = undefined;
+    await fileWatcher.watch();
+    const watcher = latest();
+    await fileWatcher.closeForGood();
+    expect(watcher.closed).toBe(true);
+
+    watcher.emit('error', new Error('EPERM'));
+    settings.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
+    await fileWatcher.watch({ force: true });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(started).toEqual([watcher]);
+    expect(listed).toEqual([]);
+  });
+
   it('logs a failed start, leaves no sweep, and builds again after the growing back-off', async () => {
     create();
     startFailure = new Error('EMFILE: too many open files');

@@ -147,6 +147,8 @@ export interface FileWatcher {
   watch(options?: { force?: boolean }): Promise<void>;
   /** Appends a close to the chain; the completion never fails. */
   close(): Promise<void>;
+  /** A close after which nothing builds a watcher again: no `watch`, setting change or error. */
+  closeForGood(): Promise<void>;
 }
 
 /** Subscribes to the settings that shape the watcher at once; nothing is watched before `watch`. */
@@ -161,6 +163,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   let errorBackoffMs = WATCHER_ERROR_RETRY_MIN_MS;
   let lastKey = '';
   let closed = false;
+  let closedForGood = false;
   let chain: Promise<void> = Promise.resolve();
   /** Roots whose sweep look has not ended, and those of them whose skip has been logged. */
   const sweepsInFlight = new Set<string>();
@@ -187,6 +190,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   }
 
   function scheduleRebuild(ms: number): void {
+    if (closedForGood) return;
     if (rebuildTimer !== undefined) clearTimeout(rebuildTimer);
     rebuildTimer = setTimeout(() => {
       rebuildTimer = undefined;
@@ -361,6 +365,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   }
 
   function watch({ force = false }: { force?: boolean } = {}): Promise<void> {
+    if (closedForGood) return chain;
     closed = false;
     // A build that fails (a worker that could not start, too many open files, the settings file
     // busy) leaves no watcher: without a retry the files would lie there until a setting changed.
@@ -382,7 +387,12 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     settings.onDidChange(key, () => scheduleRebuild(WATCHER_REBUILD_DEBOUNCE_MS));
   }
 
-  return { watch, close };
+  function closeForGood(): Promise<void> {
+    closedForGood = true;
+    return close();
+  }
+
+  return { watch, close, closeForGood };
 }
 
 export const fileWatcher: FileWatcher = createFileWatcher({

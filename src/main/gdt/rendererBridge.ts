@@ -111,6 +111,8 @@ export function createRendererBridge(options: RendererBridgeOptions) {
   const pendingAcks = new Map<string, PendingAck>();
   const waiters = new Set<Waiter>();
   let lookTimer: ReturnType<typeof setInterval> | undefined;
+  /** Set at quit: no event is sent from then on. */
+  let stopped = false;
 
   const log = (message: string, filePath = NO_FILE) => options.log({ message, filePath });
   const isAckSupportSeen = () => settings.get(RENDERER_ACK_SUPPORT_SEEN) === true;
@@ -243,6 +245,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
    * setting up its listener then, and its event counts as handled once it is sent.
    */
   function waitForRenderer(): Promise<Deliverable | undefined> {
+    if (stopped) return Promise.resolve(undefined);
     const deliverable = getDeliverableRenderer();
     if (deliverable) return Promise.resolve(deliverable);
     return new Promise((resolve) => {
@@ -323,6 +326,15 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     }
   }
 
+  /**
+   * For the quit: sends no further event, and ends the deliveries that wait for a page with
+   * nothing. Events with the page go on waiting for their acknowledgement.
+   */
+  function stopDeliveries(): void {
+    stopped = true;
+    for (const waiter of [...waiters]) release(waiter, undefined);
+  }
+
   function registerRendererBridge(): void {
     options.registry.on(RENDERER_READY_CHANNEL, onRendererReady);
     options.registry.on(RENDERER_UNAVAILABLE_CHANNEL, onRendererUnavailable);
@@ -345,6 +357,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     registerRendererBridge,
     deliverFileWriteEvent,
     resetRendererBridge,
+    stopDeliveries,
     /** The state of a page, for tests and diagnostics. */
     rendererStateOf: (id: number): RendererState | undefined => rendererStates.get(id),
   };
@@ -360,4 +373,5 @@ const rendererBridge = createRendererBridge({
   registry: ipcRegistry,
 });
 
-export const { registerRendererBridge, deliverFileWriteEvent, resetRendererBridge } = rendererBridge;
+export const { registerRendererBridge, deliverFileWriteEvent, resetRendererBridge, stopDeliveries } =
+  rendererBridge;

@@ -8,6 +8,7 @@ import { fileTypeFromFile } from 'file-type';
 import { DOWNLOAD_STALL_TIMEOUT_MS } from '../constants';
 import { describeError, errorCodeOf } from '../describeError';
 import type { FileEvent } from '../fileEventLog';
+import { outputQuitGate } from '../quitGate';
 import { textOf } from '../textValue';
 import { downloadFileName, partialDownloadName, randomDownloadBase, savedExtensionOf } from './downloadNames';
 
@@ -42,6 +43,8 @@ export interface AttachmentDownloaderOptions {
   stallTimeoutMs?: number;
   /** The usual extension of the file's detected type, or none. */
   detectExtension?: (path: string) => Promise<string | undefined>;
+  /** Aborted when the application quits: a download still running then stops and cleans up. */
+  quitSignal?: AbortSignal;
 }
 
 export interface AttachmentDownloader {
@@ -94,6 +97,7 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
   const fetchResponse = options.fetch ?? globalThis.fetch;
   const stallTimeoutMs = options.stallTimeoutMs ?? DOWNLOAD_STALL_TIMEOUT_MS;
   const detectExtension = options.detectExtension ?? detectFromFile;
+  const quitSignal = options.quitSignal ?? outputQuitGate.signal;
 
   /** Creates a new file under a freshly drawn name; an earlier download is never replaced. */
   async function createUnderNewName(
@@ -120,7 +124,7 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
     let response: Response | undefined;
     try {
       stall.alive();
-      response = await fetchResponse(address, { signal: stall.signal });
+      response = await fetchResponse(address, { signal: AbortSignal.any([stall.signal, quitSignal]) });
       if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
 
       const partial = await createUnderNewName(downloadFolder, partialDownloadName);
