@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { autoUpdater, dialog, resetElectron } from '../../test/support/electron';
+import { app, autoUpdater, dialog, resetElectron } from '../../test/support/electron';
 import { armUpdateRoutine, restartOffer } from './updateRoutine';
 
 const library = vi.hoisted(() => ({ calls: [] as unknown[] }));
@@ -65,6 +65,15 @@ describe('the self-update routine', () => {
     // Nothing more comes after the answer's turn.
     await new Promise((resolve) => setImmediate(resolve));
     expect(done).toEqual(steps);
+    quitAndInstall.mockRestore();
+  });
+
+  it('quits when the restart into the update fails, since the work was stopped for it', async () => {
+    const quitAndInstall = vi.spyOn(autoUpdater, 'quitAndInstall').mockImplementation(() => {
+      throw new Error('No update available, can not quit and install');
+    });
+    restartOffer(async () => {})(UPDATE);
+    await vi.waitFor(() => expect(app.quitCount).toBe(1));
     quitAndInstall.mockRestore();
   });
 });

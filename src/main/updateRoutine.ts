@@ -1,6 +1,6 @@
 // The self-update routine of the library, kept behind this one module: it reaches into Electron
 // when it loads, so only the entry (and this module's own test, with the library mocked) loads it.
-import { autoUpdater, dialog } from 'electron';
+import { app, autoUpdater, dialog } from 'electron';
 import { type IUpdateInfo, UpdateSourceType, updateElectronApp } from 'update-electron-app';
 
 /**
@@ -20,7 +20,13 @@ export function restartOffer(beforeRestart: () => Promise<void>) {
       .then(async ({ response }) => {
         if (response !== 0) return;
         await beforeRestart();
-        autoUpdater.quitAndInstall();
+        try {
+          autoUpdater.quitAndInstall();
+        } catch {
+          // The work is stopped for the restart: an application that goes on without it would
+          // leave the PVS's files lying unseen.
+          app.quit();
+        }
       });
   };
 }

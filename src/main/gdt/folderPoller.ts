@@ -232,6 +232,8 @@ export function pollFolders(
       // Only a folder that was there and fails now is news; the sweep reports it at every tick.
       const wasListed = listed.delete(root);
       if (wasListed && look.failure.code !== 'ENOENT') emit('error', failureOf(look));
+      // Its files are new again when it comes back.
+      known.set(root, new Map());
       return;
     }
     listed.add(root);
