@@ -54,6 +54,14 @@ const GDT = latin1Bytes(
     ['3103', '24121960'],
   ]),
 );
+const GDT_OF_ANOTHER_PATIENT = latin1Bytes(
+  gdtFile([
+    ['8000', '6301'],
+    ['8100', '00123'],
+    ['3000', '4712'],
+    ['3101', 'Schulz'],
+  ]),
+);
 const PATIENT = {
   pvsId: '4711',
   lastName: 'Müller',
@@ -132,7 +140,7 @@ describe('a GDT file from the PVS', () => {
     expect(received).toEqual([
       { patient: PATIENT, type: FileWriteEvents.SYNC_PATIENTS, eventId: expect.any(String) },
     ]);
-    expect(dialog.errorBoxes).toEqual([]);
+    expect(dialog.errorTexts()).toEqual([]);
   });
 
   it('that already lies in the folder waits through the start page until the web application announces itself', async () => {
@@ -174,11 +182,58 @@ describe('a GDT file from the PVS', () => {
     expect(others).toEqual([]);
     expect(moved).toMatch(/^locked-\d+\.gdt$/);
     expect(new Uint8Array(await readFile(join(errorsDir, moved ?? '')))).toEqual(GDT);
-    expect(dialog.errorBoxes).toEqual([
+    expect(dialog.errorTexts()).toEqual([
       {
         title: 'Fehler',
         content: `GDT Datei konnte nicht verarbeitet werden: patient record is locked (${join(errorsDir, moved ?? '')})`,
       },
     ]);
+  });
+
+  it('goes on being delivered and acknowledged while an error box stays open', async () => {
+    // An hour on, so that the box of an earlier test holds no box of this one back.
+    const realNow = Date.now.bind(Date);
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + 3_600_000);
+    dialog.holdBoxes = true;
+    setupGdtIntegration();
+    const window = openMainWindow();
+    const received: FileWriteEventPayload[] = [];
+    const contents = window.webContents;
+    const send = contents.send.bind(contents);
+    // The page cannot handle the first file; every later one it takes, in two steps.
+    contents.send = (channel: string, ...args: unknown[]) => {
+      send(channel, ...args);
+      if (channel !== FILE_WRITE_EVENT_CHANNEL) return;
+      const { eventId, patient } = args[0] as FileWriteEventPayload;
+      received.push(args[0] as FileWriteEventPayload);
+      const acks =
+        patient.pvsId === '4711'
+          ? [{ phase: 'done', handled: false, reason: 'patient record is locked' }]
+          : [{ phase: 'received' }, { phase: 'done', handled: true }];
+      setTimeout(() => {
+        for (const ack of acks) sendFromPage(FILE_WRITE_ACK_CHANNEL, [eventId, ack], contents);
+      }, 20);
+    };
+    announce(window);
+
+    await writeFile(join(syncFolder, 'blocked.gdt'), GDT);
+    await waitUntil(() => expect(dialog.openBoxes).toHaveLength(1));
+    expect(dialog.openBoxes[0]?.options).toEqual({
+      type: 'error',
+      title: 'Fehler',
+      message: expect.stringMatching(
+        /^GDT Datei konnte nicht verarbeitet werden: patient record is locked \(/,
+      ),
+    });
+
+    // The box is still open: the next file is read, delivered, acknowledged and deleted.
+    const next = join(syncFolder, 'next.gdt');
+    await writeFile(next, GDT_OF_ANOTHER_PATIENT);
+    await waitUntil(() => expect(existsSync(next)).toBe(false));
+    expect(received.filter((event) => event.patient.pvsId === '4712')).toHaveLength(1);
+    expect(dialog.openBoxes).toHaveLength(1);
+
+    dialog.openBoxes[0]?.close();
+    expect(dialog.openBoxes).toEqual([]);
   });
 });

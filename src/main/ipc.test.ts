@@ -11,15 +11,7 @@ import {
   sendSyncFromPage,
   WebContents,
 } from '../../test/support/electron';
-import {
-  adoptOneWayListeners,
-  handle,
-  ipcRegistry,
-  isWebAppUrl,
-  on,
-  onSync,
-  replaceRequestHandler,
-} from './ipc';
+import { handle, ipcRegistry, isWebAppUrl, on, onSync, releaseLibraryChannel } from './ipc';
 import { RENDERER_DIRECTORY, START_PAGE_FILE } from './startPage';
 
 beforeEach(() => electronControls.emitReady());
@@ -136,24 +128,18 @@ describe('the sender rule', () => {
 });
 
 describe("a library's own channels", () => {
-  it('puts listeners added straight to ipcMain behind the sender rule', () => {
+  it('drops what the library registered itself, and leaves the channel to ours', async () => {
     const listener = vi.fn();
     ipcMain.on('library', listener);
-    adoptOneWayListeners('library');
-
-    sendFromPage('library', ['foreign'], windowPageAt('https://evil.example/'));
-    sendFromPage('library', ['own'], windowPageAt(START_PAGE));
-    expect(listener.mock.calls.map((call) => call.slice(1))).toEqual([['own']]);
-    expect(ipcMain.listenerCount('library')).toBe(1);
-  });
-
-  it('takes a request channel over with a handler behind the sender rule', async () => {
     ipcMain.handle('library', () => 'theirs');
-    replaceRequestHandler('library', () => 'ours');
-    await expect(invokeFromPage('library', [], windowPageAt(START_PAGE))).resolves.toBe('ours');
-    await expect(
-      invokeFromPage('library', [], windowPageAt('https://evil.example/')),
-    ).resolves.toBeUndefined();
+    releaseLibraryChannel('library');
+    on('library', (_event, value) => listener('ours', value));
+    handle('library', () => 'ours');
+
+    const page = windowPageAt(START_PAGE);
+    sendFromPage('library', ['own'], page);
+    expect(listener.mock.calls).toEqual([['ours', 'own']]);
+    await expect(invokeFromPage('library', [], page)).resolves.toBe('ours');
   });
 });
 

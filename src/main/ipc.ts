@@ -75,21 +75,12 @@ export function onSync(channel: string, handler: SyncHandler): void {
 }
 
 /**
- * Puts the listeners that a library added straight to ipcMain for a one-way channel behind the
- * sender rule. Only for libraries that register their channels themselves as they load.
+ * Drops what a library registered itself, straight on ipcMain, for a channel (its listeners and
+ * its request handler), so that only handlers of ours, behind the sender rule, serve it.
  */
-export function adoptOneWayListeners(channel: string): void {
-  for (const listener of ipcMain.listeners(channel)) {
-    const libraryListener = listener as OneWayHandler;
-    ipcMain.removeListener(channel, libraryListener);
-    on(channel, (event, ...args) => libraryListener(event, ...args));
-  }
-}
-
-/** Takes a library's own request channel over with a handler of ours, behind the sender rule. */
-export function replaceRequestHandler(channel: string, handler: RequestHandler): void {
+export function releaseLibraryChannel(channel: string): void {
+  ipcMain.removeAllListeners(channel);
   ipcMain.removeHandler(channel);
-  handle(channel, handler);
 }
 
 /** The channel registry that modules with channels of their own take at set-up. */

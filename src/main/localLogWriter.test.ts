@@ -1,15 +1,20 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { pathToFileURL } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   BrowserWindow,
+  dialog,
   electronControls,
-  invokeFromPage,
+  ipcRenderer,
+  resetElectron,
   sendFromPage,
   type WebContents,
 } from '../../test/support/electron';
 import electronLog, { PAGE_ENTRY_CHANNEL, PAGE_POST_CHANNEL } from '../../test/support/electronLog';
+import { loadLogPagePart } from '../../test/support/logPagePart';
+import { ipcRegistry } from './ipc';
 import { localLogWriter } from './localLogWriter';
+import { START_PAGE_FILE } from './startPage';
 
-// The library's channel is taken over once, as this module loads: the stand-in is not reset here.
 function pageAt(url: string): WebContents {
   const window = new BrowserWindow();
   window.webContents.navigate(url);
@@ -20,6 +25,8 @@ beforeEach(() => {
   electronLog.reset();
   electronControls.emitReady();
 });
+
+afterEach(() => resetElectron());
 
 describe('the local log writer', () => {
   it('hands each entry to the library at its level, data unchanged', () => {
@@ -41,29 +48,81 @@ describe('the local log writer', () => {
   });
 
   it('starts the reception of page entries without a page script of its own', () => {
-    localLogWriter.startPageReception();
+    localLogWriter.startPageReception(ipcRegistry);
     expect(electronLog.initializeCalls).toEqual([{ preload: false }]);
+  });
+});
+
+describe("entries from the library's page part", () => {
+  const WEB_APP = 'https://app.example.test/desktop/arzt';
+
+  function startedFor(url: string) {
+    electronControls.setDefaultSender(pageAt(url));
+    localLogWriter.startPageReception(ipcRegistry);
+    return loadLogPagePart();
+  }
+
+  it('are written as one marked line at their level, control characters escaped', async () => {
+    const pagePart = startedFor(WEB_APP);
+    pagePart.info('Zeile 1\nZeile 2\r\u001b[31mrot\u2028\u0000\u007f\u0085\tEnde');
+    pagePart.warn('Anzahl', 3, { text: 'a\nb', list: [1, null] });
+    pagePart.debug(undefined);
+    // Its question at load, whether the main part is there, gets an answer.
+    await expect(ipcRenderer.invoke(PAGE_ENTRY_CHANNEL, { cmd: 'getOptions' })).resolves.toMatchObject({
+      levels: ['error', 'warn', 'info', 'verbose', 'debug', 'silly'],
+    });
+
+    expect(electronLog.entries).toEqual([
+      {
+        level: 'info',
+        data: [
+          '[page https://app.example.test] Zeile 1\\nZeile 2\\r\\u001b[31mrot\\u2028\\u0000\\u007f\\u0085\\tEnde',
+        ],
+      },
+      {
+        level: 'warn',
+        data: ["[page https://app.example.test] Anzahl 3 { text: 'a\\nb', list: [ 1, null ] }"],
+      },
+      { level: 'debug', data: ['[page https://app.example.test] undefined'] },
+    ]);
   });
 
   it.each([
-    ['the web application', 'https://app.example.test/desktop/arzt', true],
-    ['another site', 'https://evil.example/', false],
-    ['the web-app host over plain HTTP', 'http://app.example.test/', false],
-  ])('takes page entries on its own channel only from trusted pages: %s', async (_case, url, written) => {
-    const page = pageAt(url);
-    sendFromPage(PAGE_ENTRY_CHANNEL, [{ level: 'warn', data: ['from the page'] }], page);
-    expect(electronLog.entries).toEqual(written ? [{ level: 'warn', data: ['from the page'] }] : []);
-
-    const options = await invokeFromPage(PAGE_ENTRY_CHANNEL, [{ cmd: 'getOptions', logId: 'default' }], page);
-    expect(options).toEqual(written ? { levels: electronLog.levels, logId: 'default' } : undefined);
+    [
+      'the error handler with its dialog',
+      { cmd: 'errorHandler', showDialog: true, error: { stack: 'Hacked' } },
+    ],
+    ['another command', { cmd: 'message', level: 'info', data: ['x'] }],
+    ['an unknown level', { level: 'fatal', data: ['x'] }],
+    ['data that is no list', { level: 'info', data: 'x' }],
+    ['no object at all', 'info'],
+  ])('let nothing else through: %s', async (_case, message) => {
+    const pagePart = startedFor(WEB_APP);
+    pagePart.sendToMain(message);
+    await expect(ipcRenderer.invoke(PAGE_ENTRY_CHANNEL, message)).resolves.toEqual({
+      levels: expect.any(Array),
+    });
+    expect(electronLog.entries).toEqual([]);
+    expect(dialog.errorBoxes).toEqual([]);
+    expect(dialog.messageBoxes).toEqual([]);
   });
 
-  it.each([[{ cmd: 'anything else' }], ['not an object'], [null], []])(
-    'answers any other request on its channel with nothing and writes nothing: %j',
-    async (...request) => {
-      const page = pageAt('https://app.example.test/');
-      await expect(invokeFromPage(PAGE_ENTRY_CHANNEL, request, page)).resolves.toEqual({});
-      expect(electronLog.entries).toEqual([]);
-    },
-  );
+  it.each(['__proto__', 'constructor', 'toString', 'default'])('take no notice of a log id: %s', (logId) => {
+    const pagePart = startedFor(WEB_APP);
+    expect(() => pagePart.sendToMain({ level: 'error', data: ['plain'], logId })).not.toThrow();
+    expect(electronLog.entries).toEqual([
+      { level: 'error', data: ['[page https://app.example.test] plain'] },
+    ]);
+  });
+
+  it('are marked with the start page as a file page', () => {
+    startedFor(pathToFileURL(START_PAGE_FILE).href).info('Startseite');
+    expect(electronLog.entries).toEqual([{ level: 'info', data: ['[page file://] Startseite'] }]);
+  });
+
+  it('are taken from trusted pages only', () => {
+    startedFor('https://evil.example/').info('from the page');
+    sendFromPage(PAGE_ENTRY_CHANNEL, [{ level: 'warn', data: ['again'] }]);
+    expect(electronLog.entries).toEqual([]);
+  });
 });

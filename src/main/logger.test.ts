@@ -383,6 +383,41 @@ describe('shipping', () => {
     expect(service.received.map((request) => JSON.parse(request.body).message)).toEqual(['held', 'held']);
   });
 
+  it('runs one pass at a time: ticks while a slow answer is awaited send nothing', async () => {
+    const releases: Array<(answer: Answer) => void> = [];
+    service.answer(() => new Promise<Answer>((resolve) => releases.push(resolve)));
+    const logger = startedLogger();
+    logger.info('first');
+    logger.info('second');
+
+    const slowPass = tick();
+    await until(() => service.received.length === 1);
+    logger.info('third');
+    // A new pass would post at once; these ticks only get the pass under way.
+    expect(tick()).toBe(slowPass);
+    expect(tick()).toBe(slowPass);
+    expect(fetchCalls).toBe(1);
+
+    releases.shift()?.({ status: 200 });
+    await until(() => releases.length === 1);
+    releases.shift()?.({ status: 200 });
+    await until(() => releases.length === 1);
+    releases.shift()?.({ status: 200 });
+    await slowPass;
+    expect(logger.messageQueue).toEqual([]);
+    expect(service.received.map((request) => JSON.parse(request.body).message)).toEqual([
+      'first',
+      'second',
+      'third',
+    ]);
+
+    // Once it has ended, the next tick starts a pass again.
+    service.answer(() => ({ status: 200 }));
+    logger.info('fourth');
+    await tick();
+    expect(service.received).toHaveLength(4);
+  });
+
   it('keeps the documents while the service is down', async () => {
     await service.close();
     const logger = startedLogger();
@@ -475,18 +510,38 @@ describe('init', () => {
     expect(logger.messageQueue).toHaveLength(3);
   });
 
-  it("listens for the process's uncaught exceptions by default", () => {
-    const before = process.listeners('uncaughtException');
+  it('logs an unhandled rejection at level error, and the process goes on', () => {
+    const exceptions = new EventEmitter();
+    startedLogger({ process: exceptions });
+    const reason = new Error('load failed');
+    exceptions.emit('unhandledRejection', reason, Promise.resolve());
+    exceptions.emit('unhandledRejection', undefined, Promise.resolve());
+
+    expect(writer.entries).toEqual([
+      { level: 'error', data: [`Unhandled rejection in electron: load failed ${reason.stack}`] },
+      { level: 'error', data: ['Unhandled rejection in electron: undefined '] },
+    ]);
+  });
+
+  it("listens for the process's uncaught exceptions and unhandled rejections by default", () => {
+    type Listener = (error: Error) => void;
+    const listeners = (event: string) => process.listeners(event as 'uncaughtException') as Listener[];
+    const exceptionsBefore = listeners('uncaughtException');
+    const rejectionsBefore = listeners('unhandledRejection');
     startedLogger({ process: undefined });
-    const added = process.listeners('uncaughtException').filter((listener) => !before.includes(listener));
+    const exceptions = listeners('uncaughtException').filter((one) => !exceptionsBefore.includes(one));
+    const rejections = listeners('unhandledRejection').filter((one) => !rejectionsBefore.includes(one));
     try {
-      expect(added).toHaveLength(1);
-      added[0]?.(new Error('in a timer'), 'uncaughtException');
-      expect(writer.entries[0]?.data[0]).toMatch(
-        /^Uncaught exception in electron: in a timer Error: in a timer\n/,
-      );
+      expect([exceptions.length, rejections.length]).toEqual([1, 1]);
+      for (const listener of exceptions) listener(new Error('in a timer'));
+      for (const listener of rejections) listener(new Error('not awaited'));
+      expect(writer.entries.map((entry) => entry.data[0])).toEqual([
+        expect.stringMatching(/^Uncaught exception in electron: in a timer Error: in a timer\n/),
+        expect.stringMatching(/^Unhandled rejection in electron: not awaited Error: not awaited\n/),
+      ]);
     } finally {
-      for (const listener of added) process.removeListener('uncaughtException', listener);
+      for (const listener of exceptions) process.removeListener('uncaughtException', listener);
+      for (const listener of rejections) process.removeListener('unhandledRejection', listener);
     }
   });
 });

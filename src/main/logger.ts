@@ -26,7 +26,7 @@ export interface LogShippingSettings {
 export type LogFetch = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface UncaughtExceptionSource {
-  on(event: 'uncaughtException', listener: (error: unknown) => void): unknown;
+  on(event: 'uncaughtException' | 'unhandledRejection', listener: (error: unknown) => void): unknown;
 }
 
 export interface LoggerOptions {
@@ -52,7 +52,10 @@ export interface ApplicationLogger {
   info(message: unknown): void;
   warn(message: unknown): void;
   error(message: unknown): void;
-  /** Once at start: page entries, the shipping timer, the log channels, uncaught exceptions. */
+  /**
+   * Once at start: page entries, the shipping timer, the log channels, uncaught exceptions and
+   * unhandled rejections.
+   */
   init(registry: IpcRegistry): void;
   /** For the quit: ships what is queued, at most `timeoutMs` long; what is left stays queued. */
   flush(timeoutMs: number): Promise<void>;
@@ -77,6 +80,8 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
   );
   const redact = redactorOf([auth, buildSettings.LOG_PASSWORD, buildSettings.LOG_USER]);
   const messageQueue: string[] = [];
+  /** The pass under way: one at a time, since overlapping passes would send documents out of order. */
+  let runningPass: Promise<void> | undefined;
 
   function remoteDocument(message: unknown, level: LogLevel): string {
     const document = {
@@ -121,7 +126,7 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
     }
   }
 
-  async function shipQueue(): Promise<void> {
+  async function shipUntilEmptyOrFailed(): Promise<void> {
     while (messageQueue.length > 0) {
       const document = messageQueue.shift() as string;
       try {
@@ -137,6 +142,14 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
         return;
       }
     }
+  }
+
+  /** A shipping pass; while one is under way, that one (it ships what is queued meanwhile too). */
+  function shipQueue(): Promise<void> {
+    runningPass ??= shipUntilEmptyOrFailed().finally(() => {
+      runningPass = undefined;
+    });
+    return runningPass;
   }
 
   const logger: ApplicationLogger = {
@@ -157,7 +170,7 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
       });
     },
     init(registry) {
-      writer.startPageReception();
+      writer.startPageReception(registry);
       startInterval(shipQueue, LOG_SHIPPING_INTERVAL_MS);
       registry.handle(LOGGER_INFO, (_event, message: unknown) => {
         logger.info(message);
@@ -171,6 +184,10 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
       // With a listener in place an uncaught exception no longer ends the process.
       exceptionSource.on('uncaughtException', (error) => {
         logger.error(`Uncaught exception in electron: ${exceptionText(error)}`);
+      });
+      // Likewise a rejected promise that nobody awaits: logged, and the process goes on.
+      exceptionSource.on('unhandledRejection', (reason) => {
+        logger.error(`Unhandled rejection in electron: ${exceptionText(reason)}`);
       });
     },
   };

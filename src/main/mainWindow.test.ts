@@ -5,6 +5,7 @@ import {
   electronControls,
   Menu,
   type MenuItemOptions,
+  net,
   resetElectron,
   shell,
   type WebContents,
@@ -292,5 +293,140 @@ describe('the module', () => {
     expect(window.webContents.getURL()).toBe(`file://${START_PAGE_FILE}`);
     expect(window.options.webPreferences.preload).toMatch(/[\\/]preload[\\/]preload\.cjs$/);
     expect(window.options.icon).toMatch(/[\\/]assets[\\/]icon\.png$/);
+  });
+});
+
+describe('a page that fails', () => {
+  const WEB_APP = 'https://app.example.test/desktop/arzt';
+  const OFFLINE = { errorCode: -106, errorDescription: 'ERR_INTERNET_DISCONNECTED' };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The main frame's loads that a page started, by their address. */
+  function loadsOf(page: WebContents): string[] {
+    const loads: string[] = [];
+    page.on('did-start-navigation', (details: { url: string }) => loads.push(details.url));
+    return loads;
+  }
+
+  it('is loaded again after a failed load, with a growing pause, until the network is back', () => {
+    net.online = false;
+    const window = createMainWindow();
+    const page = window.webContents;
+    page.failLoads = OFFLINE;
+    const loads = loadsOf(page);
+    controller.loadRemoteContent('physician');
+    expect(messagesAt('error')).toEqual([
+      'Page of the main window failed to load (https://app.example.test): ERR_INTERNET_DISCONNECTED (-106); loading it again in 1 s, or when the network is back',
+    ]);
+
+    vi.advanceTimersByTime(999);
+    expect(loads).toEqual([WEB_APP]);
+    vi.advanceTimersByTime(1);
+    expect(loads).toEqual([WEB_APP, WEB_APP]);
+    vi.advanceTimersByTime(2_000);
+    expect(loads).toHaveLength(3);
+    expect(messagesAt('error').at(-1)).toMatch(/loading it again in 4 s, or when the network is back$/);
+
+    // The system reports the network back long before the next pause ends: loaded at once.
+    page.failLoads = undefined;
+    net.online = true;
+    vi.advanceTimersByTime(1_000);
+    expect(loads).toHaveLength(4);
+    expect(page.getURL()).toBe(WEB_APP);
+    vi.advanceTimersByTime(600_000);
+    expect(loads).toHaveLength(4);
+  });
+
+  it('waits no longer than a minute between attempts, and starts afresh once a page stayed up', () => {
+    const window = createMainWindow();
+    const page = window.webContents;
+    page.failLoads = { errorCode: -105, errorDescription: 'ERR_NAME_NOT_RESOLVED' };
+    controller.loadRemoteContent('physician');
+    const pauses = () => messagesAt('error').map((message) => String(message).replace(/.*again in /, ''));
+    // Each attempt when its pause has passed, and not before.
+    for (let attempt = 0; attempt < 8; attempt++) {
+      const seconds = Number.parseInt(pauses().at(-1) ?? '', 10);
+      vi.advanceTimersByTime(seconds * 1000 - 1);
+      expect(pauses()).toHaveLength(attempt + 1);
+      vi.advanceTimersByTime(1);
+    }
+    expect(pauses()).toEqual(['1 s', '2 s', '4 s', '8 s', '16 s', '32 s', '60 s', '60 s', '60 s']);
+
+    page.failLoads = undefined;
+    vi.advanceTimersByTime(60_000);
+    expect(page.getURL()).toBe(WEB_APP);
+    vi.advanceTimersByTime(60_000);
+    page.failLoads = OFFLINE;
+    page.reload();
+    expect(messagesAt('error').at(-1)).toMatch(/loading it again in 1 s$/);
+  });
+
+  it('that crashed is logged and reloaded, and waits longer when it crashes again at once', () => {
+    const window = createMainWindow();
+    const page = window.webContents;
+    page.navigate(WEB_APP);
+    const loads = loadsOf(page);
+
+    page.crash('crashed', 139);
+    expect(messagesAt('error')).toEqual([
+      'Page of the main window is gone: crashed (exit code 139); reloading it in 1 s',
+    ]);
+    vi.advanceTimersByTime(1_000);
+    expect(loads).toEqual([WEB_APP]);
+    expect(page.isCrashed()).toBe(false);
+
+    page.crash('oom', -1);
+    expect(messagesAt('error').at(-1)).toBe(
+      'Page of the main window is gone: oom (exit code -1); reloading it in 2 s',
+    );
+    vi.advanceTimersByTime(2_000);
+    expect(loads).toEqual([WEB_APP, WEB_APP]);
+  });
+
+  it.each([
+    ['an aborted load (another one took its place)', -3, true],
+    ['a failed frame inside the page', -106, false],
+  ])('takes no notice of %s', (_case, errorCode, isMainFrame) => {
+    const page = createMainWindow().webContents;
+    const loads = loadsOf(page);
+    page.emit('did-fail-load', {}, errorCode, 'ERR', WEB_APP, isMainFrame, 0, 0);
+    vi.advanceTimersByTime(120_000);
+    expect(messagesAt('error')).toEqual([]);
+    expect(loads).toEqual([]);
+  });
+
+  it('plans no second attempt when the page navigates meanwhile, nor for a closed window', () => {
+    const window = createMainWindow();
+    const page = window.webContents;
+    page.failLoads = OFFLINE;
+    controller.loadRemoteContent('physician');
+    page.failLoads = undefined;
+    const loads = loadsOf(page);
+    page.navigateFromPage('https://app.example.test/desktop/arzt/login');
+    vi.advanceTimersByTime(60_000);
+    expect(loads).toEqual(['https://app.example.test/desktop/arzt/login']);
+
+    page.crash();
+    window.close();
+    vi.advanceTimersByTime(60_000);
+    expect(loads).toHaveLength(1);
+  });
+
+  it('in an in-app window is logged, and left to the user', () => {
+    const main = createMainWindow();
+    main.webContents.navigate(WEB_APP);
+    const inApp = main.webContents.openWindow('https://app.example.test/sessions/s-1') as BrowserWindow;
+    const loads = loadsOf(inApp.webContents);
+    inApp.webContents.crash('killed', 9);
+    vi.advanceTimersByTime(120_000);
+    expect(messagesAt('error')).toEqual(['Page of the in-app window is gone: killed (exit code 9)']);
+    expect(loads).toEqual([]);
   });
 });

@@ -2,12 +2,14 @@
 // the rest of the main process reaches it. Also applies the window rules to its pages and to
 // those of the in-app windows: what they open in a new window and where they navigate.
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { config as loadEnvironmentFile } from 'dotenv';
 import {
   app,
   BrowserWindow,
   type BrowserWindowConstructorOptions,
   Menu,
+  net,
   shell,
   type WebContents,
 } from 'electron';
@@ -15,6 +17,7 @@ import { UserTypes } from '../../shared/types';
 import { ApplicationMenu } from './applicationMenu';
 import { WEB_APP_HOST } from './buildSettings';
 import { Logger } from './logger';
+import { watchPageLoads } from './pageRecovery';
 import { START_PAGE_FILE } from './startPage';
 import { navigationDecision, protocolOf, type WindowKind, windowOpenDecision } from './windowRules';
 
@@ -127,6 +130,15 @@ export function createMainWindowController(options: MainWindowOptions) {
   function installPageRules(page: WebContents, window: WindowKind): void {
     installNavigationRule(page, window);
     installWindowOpenRule(page);
+    watchPageLoads(page, {
+      window: window === 'main' ? 'main window' : 'in-app window',
+      recover: window === 'main',
+      mayShow: (address) =>
+        (window === 'main' && address === pathToFileURL(options.startPageFile).href) ||
+        navigationDecision(address, window, options.webAppHost) === 'stay',
+      isOnline: () => net.isOnline(),
+      log: Logger,
+    });
   }
 
   function loadNativeContent(): void {
@@ -135,7 +147,8 @@ export function createMainWindowController(options: MainWindowOptions) {
       Logger.error('Main window is not defined. Unable to load native content');
       return;
     }
-    void mainWindow.loadFile(options.startPageFile);
+    // A failed load is reported, and loaded again, by the page's own events.
+    mainWindow.loadFile(options.startPageFile).catch(() => {});
   }
 
   function loadRemoteContent(userType: unknown): void {
@@ -143,7 +156,7 @@ export function createMainWindowController(options: MainWindowOptions) {
       Logger.error('Main window is not defined. Unable to load remote content');
       return;
     }
-    void mainWindow.loadURL(remoteAddressOf(userType));
+    mainWindow.loadURL(remoteAddressOf(userType)).catch(() => {});
   }
 
   function bringToFront(): boolean {

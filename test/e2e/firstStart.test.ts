@@ -25,7 +25,12 @@ describe('the first start', () => {
     expect(ready.detail).toMatchObject({ bridge: true, isFirstLaunch: false });
     const settings = JSON.parse(readFileSync(join(dataFolderOf(home), 'config.json'), 'utf8'));
     expect(settings.firstLaunch).toEqual(expect.any(String));
-    expect(state.records).toMatchObject({ badgeCount: 0, errorBoxes: [], appUserModelId: 'quorvel' });
+    expect(state.records).toMatchObject({
+      badgeCount: 0,
+      errorBoxes: [],
+      messageBoxes: [],
+      appUserModelId: 'quorvel',
+    });
   });
 });
 

@@ -147,15 +147,19 @@ describe('files from the PVS', () => {
     const [moved] = await waitUntil(
       () => existsSync(errors) && readdirSync(errors).length > 0 && readdirSync(errors),
     );
-    const state = await waitForState(runtime, (current) => current.records.errorBoxes.length > 0);
+    const state = await waitForState(runtime, (current) => current.records.messageBoxes.length > 0);
 
     expect(moved).toMatch(/^patient-\d{13}\.gdt$/);
     expect(readFileSync(join(errors, moved as string))).toEqual(Buffer.from(PATIENT_FILE));
     expect(existsSync(file)).toBe(false);
     // The first attempt and its four retries.
     expect(fileWriteEvents()).toHaveLength(5);
-    expect(state.records.errorBoxes).toEqual([
-      { title: 'Fehler', content: expect.stringMatching(/^GDT Datei konnte nicht verarbeitet werden: /) },
+    expect(state.records.messageBoxes).toEqual([
+      {
+        type: 'error',
+        title: 'Fehler',
+        message: expect.stringMatching(/^GDT Datei konnte nicht verarbeitet werden: /),
+      },
     ]);
   });
 });
@@ -203,7 +207,7 @@ describe('requests of the page for the PVS', () => {
       expect(await openPatientInPvs(runtime)).toBe('success');
       expect(readFileSync(join(folders.request, 'OP.bdt'))).toEqual(expected);
     }
-    expect((await runtime.state()).records.errorBoxes).toEqual([]);
+    expect((await runtime.state()).records).toMatchObject({ errorBoxes: [], messageBoxes: [] });
   });
 
   it('opens the URL scheme of the PVS that has one, and writes no file', async () => {

@@ -79,11 +79,11 @@ describe('the disk full while writing an examination', () => {
       settingsStore.set(WRITE_EXAMINATION_FILE_NAME, fileName);
       const target = join(examinationFolder, written);
       if (fileName === 'befund.gdt') await writeFile(target, 'an earlier examination');
-      dialog.errorBoxes.length = 0;
+      dialog.messageBoxes.length = 0;
 
       disk.full = true;
       expect(await writeExamination(REQUEST)).toBe('error');
-      expect(dialog.errorBoxes).toEqual([
+      expect(dialog.errorTexts()).toEqual([
         {
           title: 'Fehler',
           content: `GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${target}.`,

@@ -100,6 +100,6 @@ describe('attachments downloaded into the watched folder', () => {
     expect(messagesFor(path).filter((message) => !message.startsWith('Ignored '))).toEqual([]);
     expect(page.received.map((event) => event.patient.pvsId)).toEqual(['0815']);
     expect(existsSync(errorsDir) ? await readdir(errorsDir) : []).toEqual([]);
-    expect(dialog.errorBoxes).toEqual([]);
+    expect(dialog.errorTexts()).toEqual([]);
   });
 });

@@ -78,7 +78,7 @@ function errorTexts(): string[] {
   const suppressed = messagesFor('-')
     .filter((message) => message.startsWith('Error dialog suppressed (cooldown): '))
     .map((message) => message.slice('Error dialog suppressed (cooldown): '.length));
-  return [...dialog.errorBoxes.map((box) => box.content), ...suppressed];
+  return [...dialog.errorTexts().map((box) => box.content), ...suppressed];
 }
 
 describe('a delivered file that cannot be deleted', () => {

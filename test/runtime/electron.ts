@@ -46,6 +46,7 @@ export const {
   Menu,
   MenuItem,
   nativeImage,
+  net,
   Notification,
   screen,
   session,

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   app,
   BrowserWindow,
   desktopCapturer,
+  dialog,
   electronControls,
   type IpcEvent,
   invokeFromPage,
@@ -113,5 +114,35 @@ describe('what the stand-in refuses, as Electron does', () => {
     electronControls.emitReady();
     electronControls.startSecondInstance(['quorvel.exe']);
     expect(starts).toEqual([['early'], ['quorvel.exe']]);
+  });
+});
+
+describe('native boxes, as Electron shows them', () => {
+  it('holds the main process while a synchronous box is open: messages wait until it closes', async () => {
+    const handled: string[] = [];
+    ipcMain.on('one-way', (_event, value) => handled.push(value));
+    ipcMain.handle('request', (_event, value) => handled.push(value));
+    dialog.whileSyncBoxOpen = () => {
+      sendFromPage('one-way', ['sent while open']);
+      void invokeFromPage('request', ['asked while open']);
+      expect(() => sendSyncFromPage('sync', [])).toThrow(/hangs/);
+      expect(handled).toEqual([]);
+    };
+    dialog.showErrorBox('Fehler', 'Etwas ging schief');
+    expect(handled).toEqual(['sent while open']);
+    await vi.waitFor(() => expect(handled).toEqual(['sent while open', 'asked while open']));
+  });
+
+  it('resolves an asynchronous box when it is closed, and only then', async () => {
+    dialog.holdBoxes = true;
+    let answer: unknown;
+    void dialog.showMessageBox({ type: 'error', message: 'offen' }).then((result) => (answer = result));
+    await Promise.resolve();
+    expect(answer).toBeUndefined();
+    expect(dialog.openBoxes.map((box) => box.options)).toEqual([{ type: 'error', message: 'offen' }]);
+
+    dialog.openBoxes[0]?.close(1);
+    await vi.waitFor(() => expect(answer).toEqual({ response: 1, checkboxChecked: false }));
+    expect(dialog.openBoxes).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
 // Our stand-in for electron-log's main part. Vitest resolves 'electron-log/main' to this module:
 // the real one reaches into the Electron binary as it loads. It records what was written, and
 // like the real one it listens for page entries on its own channel as soon as it loads, and its
-// IPC transport posts every entry to every window unless that transport's level is false.
-import { BrowserWindow, ipcMain } from 'electron';
+// IPC transport posts every entry to every window unless that transport's level is false. Its
+// listener does what the real one does with a page's message: an "errorHandler" command shows an
+// error dialog, a log id is looked up among plain-object instances ("__proto__" throws), and an
+// unknown request is written as an error entry.
+import { BrowserWindow, dialog, ipcMain } from 'electron';
 
 export interface WrittenEntry {
   level: string;
@@ -54,9 +57,37 @@ const log = {
   },
 };
 
-ipcMain.on(PAGE_ENTRY_CHANNEL, (_event: unknown, message: { level: string; data: unknown[] }) =>
-  log.processMessage(message),
-);
-ipcMain.handle(PAGE_ENTRY_CHANNEL, () => ({ levels: log.levels }));
+interface PageMessage {
+  cmd?: string;
+  logId?: string;
+  level: string;
+  data: unknown[];
+  showDialog?: boolean;
+  error?: { stack?: string };
+}
+
+const instances: Record<string, typeof log> = { default: log };
+
+function instanceOf(logId: string | undefined): typeof log {
+  return instances[logId as string] || (instances.default as typeof log);
+}
+
+ipcMain.on(PAGE_ENTRY_CHANNEL, (_event: unknown, message: PageMessage) => {
+  if (message.cmd === 'errorHandler') {
+    if (message.showDialog) {
+      dialog.showErrorBox(
+        'A JavaScript error occurred in the renderer process',
+        String(message.error?.stack),
+      );
+    }
+    return;
+  }
+  instanceOf(message.logId).processMessage(message);
+});
+ipcMain.handle(PAGE_ENTRY_CHANNEL, (_event: unknown, { cmd = '', logId }: PageMessage) => {
+  if (cmd === 'getOptions') return { levels: instanceOf(logId).levels, logId };
+  log.processMessage({ level: 'error', data: [`Unknown cmd '${cmd}'`] });
+  return {};
+});
 
 export default log;

@@ -374,7 +374,7 @@ describe('the integration’s file operations', () => {
     expect(await moveFileToErrorDir(path, MESSAGE)).toBe('moved');
     const [name] = await readdir(errorsDir);
     expect(name).toMatch(/^PATIENT-\d{13}$/);
-    expect(dialog.errorBoxes).toEqual([
+    expect(dialog.errorTexts()).toEqual([
       { title: 'Fehler', content: `${MESSAGE} (${join(errorsDir, name ?? '')})` },
     ]);
 

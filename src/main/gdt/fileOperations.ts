@@ -6,14 +6,13 @@ import { constants as fsConstants } from 'node:fs';
 import * as nodeFs from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { dialog } from 'electron';
+import { ERROR_BOX_TITLE, showErrorBox } from '../errorBox';
 import { getSystemInformation } from '../systemInformation';
 import { DELETE_RETRY_DELAYS_MS, ERROR_DIALOG_COOLDOWN_MS } from './constants';
 import { describeError, errorCodeOf } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
 
 export const ERRORS_FOLDER_NAME = 'errors';
-export const ERROR_BOX_TITLE = 'Fehler';
 /** How many time stamps a move tries when names of the same instant already lie in the folder. */
 const MAX_TARGET_NAME_ATTEMPTS = 100;
 
@@ -253,7 +252,7 @@ const fileOperations = createFileOperations({
   log: logFileEvent,
   delay: (ms) => sleep(ms),
   now: () => Date.now(),
-  showErrorBox: (title, content) => dialog.showErrorBox(title, content),
+  showErrorBox,
 });
 
 export const {

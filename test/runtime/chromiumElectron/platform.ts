@@ -164,8 +164,15 @@ export function createRuntimePlatform({ recorder, focusedWindowId, quit }: Runti
     getAllDisplays: () => [screen.getPrimaryDisplay()],
   };
 
+  // The browser here is on the loopback network only, which never goes away.
+  const net = {
+    isOnline: () => true,
+    online: true,
+  };
+
   return {
     dialog,
+    net,
     shell,
     Menu,
     MenuItem,

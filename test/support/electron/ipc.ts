@@ -2,6 +2,7 @@
 // or ipcRenderer), and contextBridge. Every message is cloned as Electron's IPC clones it.
 import { EventEmitter } from 'node:events';
 import { cloneForIpc } from './ipcClone';
+import { isMainProcessBlocked, whenMainProcessRuns } from './mainLoop';
 import { WebContents } from './windows';
 
 type Listener = (...args: any[]) => unknown;
@@ -59,19 +60,26 @@ export async function invokeFromPage(
   args: unknown[],
   sender?: WebContents,
 ): Promise<unknown> {
+  const copies = cloneForIpc(args);
+  if (isMainProcessBlocked()) await new Promise<void>((resolve) => whenMainProcessRuns(resolve));
   const handler = ipcMain.handlers.get(channel);
   if (!handler) throw new Error(`No handler registered for '${channel}'`);
-  const answer = await handler(makeEvent(senderOrDefault(sender)), ...cloneForIpc(args));
+  const answer = await handler(makeEvent(senderOrDefault(sender)), ...copies);
   return cloneForIpc(answer);
 }
 
 /** What a page does with `ipcRenderer.send`. */
 export function sendFromPage(channel: string, args: unknown[], sender?: WebContents): void {
-  ipcMain.emit(channel, makeEvent(senderOrDefault(sender)), ...cloneForIpc(args));
+  const copies = cloneForIpc(args);
+  const from = senderOrDefault(sender);
+  whenMainProcessRuns(() => ipcMain.emit(channel, makeEvent(from), ...copies));
 }
 
 /** What a page does with `ipcRenderer.sendSync`: the listener's `returnValue`. */
 export function sendSyncFromPage(channel: string, args: unknown[], sender?: WebContents): unknown {
+  // The page would hang until the box closes; here it cannot wait, so it is told.
+  if (isMainProcessBlocked())
+    throw new Error(`The page hangs on '${channel}': a box blocks the main process`);
   const event = makeEvent(senderOrDefault(sender));
   ipcMain.emit(channel, event, ...cloneForIpc(args));
   return cloneForIpc(event.returnValue);

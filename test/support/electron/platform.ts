@@ -4,29 +4,86 @@ import { EventEmitter } from 'node:events';
 import { appState } from './app';
 import { createDefaultSession } from './electronSession';
 import { NativeImage } from './ipcClone';
+import { blockMainProcess, resetMainLoop } from './mainLoop';
 
 export interface ErrorBoxCall {
   title: string;
   content: string;
 }
 
+export interface MessageBoxAnswer {
+  response: number;
+  checkboxChecked: boolean;
+}
+
+/** An asynchronous box on screen: its promise resolves when it is closed. */
+export interface OpenMessageBox {
+  options: Record<string, unknown>;
+  close(response?: number): void;
+}
+
+function boxOptions(args: unknown[]): Record<string, unknown> {
+  return (args.length > 1 ? args[1] : args[0]) as Record<string, unknown>;
+}
+
+/**
+ * Native boxes as Electron shows them. A synchronous box (`showErrorBox`, `showMessageBoxSync`)
+ * blocks the main process until it is closed: `whileSyncBoxOpen` is what happens meanwhile, and
+ * pages' messages sent then wait until it returns. An asynchronous box returns a promise that
+ * resolves when it is closed: at once with `messageBoxResponse`, or, with `holdBoxes`, only when
+ * a test closes it from `openBoxes`.
+ */
 export const dialog = {
   errorBoxes: [] as ErrorBoxCall[],
   messageBoxes: [] as Array<Record<string, unknown>>,
-  /** The button index the next message boxes answer with. */
+  /** The button index the boxes answer with. */
   messageBoxResponse: 0,
+  /** Asynchronous boxes stay open until closed. */
+  holdBoxes: false,
+  openBoxes: [] as OpenMessageBox[],
+  whileSyncBoxOpen: undefined as (() => void) | undefined,
   showErrorBox(title: string, content: string): void {
     this.errorBoxes.push({ title, content });
+    blockMainProcess(() => this.whileSyncBoxOpen?.());
   },
-  async showMessageBox(...args: unknown[]): Promise<{ response: number; checkboxChecked: boolean }> {
-    const options = (args.length > 1 ? args[1] : args[0]) as Record<string, unknown>;
+  showMessageBox(...args: unknown[]): Promise<MessageBoxAnswer> {
+    const options = boxOptions(args);
+    const { openBoxes } = this;
     this.messageBoxes.push(options);
-    return { response: this.messageBoxResponse, checkboxChecked: false };
+    return new Promise((resolve) => {
+      const box: OpenMessageBox = {
+        options,
+        close: (response = dialog.messageBoxResponse) => {
+          const index = openBoxes.indexOf(box);
+          if (index >= 0) openBoxes.splice(index, 1);
+          resolve({ response, checkboxChecked: false });
+        },
+      };
+      if (this.holdBoxes) openBoxes.push(box);
+      else box.close();
+    });
   },
   showMessageBoxSync(...args: unknown[]): number {
-    const options = (args.length > 1 ? args[1] : args[0]) as Record<string, unknown>;
-    this.messageBoxes.push(options);
+    this.messageBoxes.push(boxOptions(args));
+    blockMainProcess(() => this.whileSyncBoxOpen?.());
     return this.messageBoxResponse;
+  },
+  /** The texts of the error boxes shown so far, synchronous and asynchronous alike. */
+  errorTexts(): ErrorBoxCall[] {
+    return [
+      ...this.errorBoxes,
+      ...this.messageBoxes
+        .filter((options) => options.type === 'error')
+        .map((options) => ({ title: String(options.title), content: String(options.message) })),
+    ];
+  },
+};
+
+/** The system's network state, as Electron's net module reports it. */
+export const net = {
+  online: true,
+  isOnline(): boolean {
+    return this.online;
   },
 };
 
@@ -142,6 +199,12 @@ export function resetPlatform(): void {
   dialog.errorBoxes.length = 0;
   dialog.messageBoxes.length = 0;
   dialog.messageBoxResponse = 0;
+  dialog.holdBoxes = false;
+  // Closed as a user would, so that nothing waiting for a box waits beyond the test.
+  for (const box of dialog.openBoxes.slice()) box.close();
+  dialog.whileSyncBoxOpen = undefined;
+  resetMainLoop();
+  net.online = true;
   shell.openedExternal.length = 0;
   shell.openedPaths.length = 0;
   shell.failOpenExternal = undefined;

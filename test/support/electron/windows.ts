@@ -28,6 +28,8 @@ export class WebContents extends EventEmitter {
   /** The page's process is gone; the page stays until it is reloaded or closed. */
   crashed = false;
   windowOpenHandler: WindowOpenHandler | undefined;
+  /** Loads fail with this network error while it is set, as they do offline. */
+  failLoads: { errorCode: number; errorDescription: string } | undefined;
   /** Throw from `send`, as Electron does for a destroyed or crashed page. */
   failSend: Error | undefined;
   readonly mainFrame: { url: string };
@@ -64,10 +66,30 @@ export class WebContents extends EventEmitter {
     this.windowOpenHandler = handler;
   }
   async loadURL(url: string): Promise<void> {
-    this.navigate(url);
+    this.load(url);
   }
   async loadFile(filePath: string): Promise<void> {
-    this.navigate(`file://${filePath.replace(/\\/g, '/')}`);
+    this.load(`file://${filePath.replace(/\\/g, '/')}`);
+  }
+  /** A load the main process asks for: it fails, as Electron's does, while `failLoads` is set. */
+  private load(url: string): void {
+    if (!this.failLoads) {
+      this.navigate(url);
+      return;
+    }
+    const { errorCode, errorDescription } = this.failLoads;
+    this.loading = true;
+    this.emit('did-start-navigation', { url, isMainFrame: true, isSameDocument: false });
+    this.emit('did-fail-provisional-load', {}, errorCode, errorDescription, url, true, 0, 0);
+    this.emit('did-fail-load', {}, errorCode, errorDescription, url, true, 0, 0);
+    this.loading = false;
+    this.emit('did-stop-loading');
+    throw new Error(`${errorDescription} (${errorCode}) loading '${url}'`);
+  }
+  /** The page's process ends: the page stays blank until it is reloaded. */
+  crash(reason = 'crashed', exitCode = 139): void {
+    this.crashed = true;
+    this.emit('render-process-gone', {}, { reason, exitCode });
   }
   /** Plays a finished navigation of the main frame, with Electron's events in their order. */
   navigate(url: string): void {
@@ -80,7 +102,12 @@ export class WebContents extends EventEmitter {
     this.emit('did-stop-loading');
   }
   reload(): void {
-    this.navigate(this.url);
+    this.crashed = false;
+    try {
+      this.load(this.url);
+    } catch {
+      // Electron's reload reports a failure only as an event.
+    }
   }
   /**
    * A navigation that a link or a script of the page starts, and the server's redirects on its

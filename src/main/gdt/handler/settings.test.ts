@@ -293,7 +293,7 @@ describe('the channels behind the sender rule', () => {
 
     expect(await invokeFromPage('set-write-examination-path', [''])).toBe('success');
     expect(await invokeFromPage('write-examination', [{ pvsId: '4711', text: 'Befund' }])).toBe('error');
-    expect(dialog.errorBoxes).toEqual([
+    expect(dialog.errorTexts()).toEqual([
       {
         title: 'Fehler',
         content: 'GDT Datei konnte nicht geschrieben werden, da kein Pfad angegeben wurde.',
@@ -320,7 +320,7 @@ describe('the channels behind the sender rule', () => {
     expect(await invokeFromPage('write-examination', [{ pvsId: '4711', text: 'echo owned' }])).toBe('error');
     expect(await readdir(root)).toEqual(['GDT']);
     expect(await readdir(gdtFolder)).toEqual([]);
-    expect(dialog.errorBoxes.map(({ content }) => content)).toEqual([
+    expect(dialog.errorTexts().map(({ content }) => content)).toEqual([
       `GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${join(root, 'escaped.bdt')}.`,
       `GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${join(gdtFolder, 'autostart.cmd')}.`,
     ]);
@@ -345,6 +345,6 @@ describe('the channels behind the sender rule', () => {
     expect(settingsStore.get(WRITE_EXAMINATION_PATH)).toBe(root);
     expect(settingsStore.get(SELECTED_PVS_SYSTEM)).not.toBe('OTHER');
     expect(shell.openedExternal).toEqual([]);
-    expect(dialog.errorBoxes).toEqual([]);
+    expect(dialog.errorTexts()).toEqual([]);
   });
 });
