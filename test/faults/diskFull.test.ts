@@ -1,6 +1,7 @@
 // The disk fills up while an examination is written for the PVS: the write fails with ENOSPC
 // after part of the record reached the disk. The page is told "error" with the error box, no
-// half-written examination is left for the PVS to import, the next write once there is space
+// half-written examination is left for the PVS to import (an earlier one of the same name stays
+// as it was), the next write once there is space
 // again writes the whole record, and the GDT files from the PVS go on arriving meanwhile.
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -89,7 +90,10 @@ describe('the disk full while writing an examination', () => {
           content: `GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${target}.`,
         },
       ]);
-      expect((await readdir(examinationFolder)).filter((name) => name.startsWith(fileName))).toEqual([]);
+      // The earlier examination stays whole, and nothing half-written is left beside it.
+      const earlier = fileName === 'befund.gdt' ? ['befund.gdt'] : [];
+      expect(await readdir(examinationFolder)).toEqual(earlier);
+      if (fileName === 'befund.gdt') expect(await readFile(target, 'latin1')).toBe('an earlier examination');
 
       disk.full = false;
       expect(await writeExamination(REQUEST)).toBe('success');

@@ -1,10 +1,12 @@
 import { EventEmitter } from 'node:events';
+import { existsSync } from 'node:fs';
 import { appendFile, mkdir, mkdtemp, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, win32 } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PvsSelectOptions } from '../../../shared/constants/pvs';
 import { createMemorySettingsStore } from '../../../test/support/memorySettingsStore';
+import { getSystemInformation } from '../systemInformation';
 import {
   GDT_USE_POLLING,
   OPEN_PATIENT_IN_PVS_FILE_NAME,
@@ -27,7 +29,7 @@ import {
   type FileWatcherOptions,
   listPlainFiles,
 } from './fileWatcher';
-import { createFolderRefusal } from './folderRules';
+import { createFolderRefusal, folderTextRefusal } from './folderRules';
 import {
   type IgnorePredicate,
   type StartFolderWatcher,
@@ -226,6 +228,8 @@ describe('the watcher, its chain and its sweep', () => {
       enqueueFile: (path) => enqueued.push(path),
       isFilePending: (path) => pending.has(path),
       isSelfWritten: (path) => selfWritten.has(path),
+      // Fake timers cannot wait on the disk; the real places are the folder rules' own test.
+      folderRefusal: async (folder) => folderTextRefusal(folder),
       log: (event) => logs.push(event),
       ...overrides,
     });
@@ -276,6 +280,14 @@ describe('the watcher, its chain and its sweep', () => {
       message: expect.stringContaining('Watcher left out the folder'),
       filePath: 'GDT',
     });
+  });
+
+  it('logs a pattern that matches nothing, as one edited into the settings by hand', async () => {
+    create({ [SYNC_PATIENTS_PATH]: SYNC, [SYNC_PATIENTS_FILE_NAME]: '*(a|b)*(a|b)!' });
+    await fileWatcher.watch();
+    expect(messages()).toContain(
+      'File-name pattern "*(a|b)*(a|b)!" matches nothing: parentheses and "|" make extended globs or regular-expression groups',
+    );
   });
 
   it('turns three settings changes within 200 ms into one rebuild, 200 ms after the last', async () => {
@@ -723,6 +735,21 @@ describe('the watcher on real folders', () => {
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const readyLines = () => logs.filter((entry) => entry.message?.startsWith('Watcher ready'));
   const waitUntil = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 20 });
+
+  it.runIf(existsSync('/proc/self/root'))(
+    'leaves out the data folder under another name, and watches the other folder',
+    async () => {
+      const errors = `/proc/self/root${getSystemInformation().localDir}/errors`;
+      settings.set(OPEN_PATIENT_IN_QUORVEL_PATH, errors);
+      await fileWatcher.watch();
+      await waitUntil(() => expect(readyLines()).toHaveLength(1));
+      expect(logs).toContainEqual({
+        message: "Watcher left out the folder: the application's own data folder",
+        filePath: errors,
+      });
+      expect(startCount).toBe(1);
+    },
+  );
 
   it('reports a file written in several chunks once, after its writing finished', async () => {
     await fileWatcher.watch();

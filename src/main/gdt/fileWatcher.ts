@@ -8,6 +8,7 @@ import type { PvsSelectOptions } from '../../../shared/constants';
 import { type SettingsStore, settingsStore } from '../settingsStore';
 import {
   DOWNLOAD_PATH,
+  FOLDER_PLACE_TIMEOUT_MS,
   GDT_USE_POLLING,
   OPEN_PATIENT_IN_PVS_FILE_NAME,
   OPEN_PATIENT_IN_PVS_PATH,
@@ -24,9 +25,10 @@ import {
 } from './constants';
 import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
+import { filePatternRefusal } from './filePattern';
 import { readFilePatternSettings } from './filePatternSettings';
 import { enqueueFile, isFileHeldUnchanged, isFilePending } from './fileQueue';
-import { type FolderRefusal, folderRefusal } from './folderRules';
+import { type FolderPlaceRefusal, folderRefusal, folderTextRefusal } from './folderRules';
 import {
   buildWatcherOptions,
   type FolderWatcher,
@@ -62,6 +64,15 @@ export function isPollingOn(settings: SettingsReader, roots: readonly string[]):
   return settings.get(GDT_USE_POLLING) === true || roots.some(isNetworkPath);
 }
 
+/** The distinct non-empty watched folders, the sync-patients folder first. */
+function watchedFolders(settings: SettingsReader): string[] {
+  const folders = [
+    readTextSetting(settings, SYNC_PATIENTS_PATH),
+    readTextSetting(settings, OPEN_PATIENT_IN_QUORVEL_PATH),
+  ];
+  return [...new Set(folders.filter((folder) => folder !== ''))];
+}
+
 /**
  * None when neither folder is set. A folder that the setters would refuse, edited into the
  * settings file by hand, is left out: files moved into the errors folder would come back as
@@ -69,15 +80,9 @@ export function isPollingOn(settings: SettingsReader, roots: readonly string[]):
  */
 export function buildWatcherConfiguration(
   settings: SettingsReader,
-  isRefused: (folder: string) => boolean = (folder) => folderRefusal(folder) !== undefined,
+  isRefused: (folder: string) => boolean = (folder) => folderTextRefusal(folder) !== undefined,
 ): WatcherConfiguration | undefined {
-  const folders = [
-    readTextSetting(settings, SYNC_PATIENTS_PATH),
-    readTextSetting(settings, OPEN_PATIENT_IN_QUORVEL_PATH),
-  ];
-  const roots = [...new Set(folders.filter((folder) => folder !== ''))].filter(
-    (folder) => !isRefused(folder),
-  );
+  const roots = watchedFolders(settings).filter((folder) => !isRefused(folder));
   if (roots.length === 0) return undefined;
   return {
     roots,
@@ -138,7 +143,7 @@ export interface FileWatcherOptions {
   /** True for a file that the queue read and left for its content, unchanged since. */
   isFileHeldUnchanged?: (path: string) => Promise<boolean>;
   isSelfWritten: (path: string) => boolean;
-  folderRefusal?: FolderRefusal;
+  folderRefusal?: FolderPlaceRefusal;
   log: (event: FileEvent) => void;
 }
 
@@ -168,6 +173,8 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   /** Roots whose sweep look has not ended, and those of them whose skip has been logged. */
   const sweepsInFlight = new Set<string>();
   const skipsLogged = new Set<string>();
+  /** The place checks of folders under way, at most one per folder. */
+  const placeChecks = new Map<string, Promise<string | undefined>>();
 
   const log = (message: string, filePath = '-') => options.log({ message, filePath });
 
@@ -341,10 +348,48 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     });
   }
 
+  /** A pattern edited into the settings file by hand, which matches nothing, is said once a build. */
+  function logRefusedPatterns(): void {
+    const { syncFileName, quorvelFileName } = readFilePatternSettings(settings);
+    for (const pattern of new Set([syncFileName, quorvelFileName])) {
+      const reason = filePatternRefusal(pattern);
+      if (reason !== undefined)
+        log(`File-name pattern ${JSON.stringify(pattern)} matches nothing: ${reason}`);
+    }
+  }
+
+  /**
+   * The refusal of a folder by its real place. A share that does not answer would hold the build,
+   * and with it the other folder, for good: after a while the folder is judged by its text alone,
+   * and its check is not started again while it hangs, so that rebuilds gather no hanging calls.
+   */
+  async function placeRefusalWithin(folder: string): Promise<string | undefined> {
+    let check = placeChecks.get(folder);
+    if (!check) {
+      check = refusalOf(folder).finally(() => placeChecks.delete(folder));
+      placeChecks.set(folder, check);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((done) => {
+      timer = setTimeout(() => done('late'), FOLDER_PLACE_TIMEOUT_MS);
+    });
+    const answer = await Promise.race([check.then((reason) => ({ reason })), late]);
+    clearTimeout(timer);
+    if (answer !== 'late') return answer.reason;
+    log('Watcher could not learn the real place of the folder in time, it is judged by its name', folder);
+    return folderTextRefusal(folder);
+  }
+
   async function build(force: boolean): Promise<void> {
     if (closed) return;
+    // Decided by the folders' real places first; a folder set meanwhile waits for the next build.
+    const folders = watchedFolders(settings);
+    const reasons = new Map(
+      await Promise.all(folders.map(async (folder) => [folder, await placeRefusalWithin(folder)] as const)),
+    );
+    if (closed) return;
     const configuration = buildWatcherConfiguration(settings, (folder) => {
-      const reason = refusalOf(folder);
+      const reason = reasons.has(folder) ? reasons.get(folder) : 'set while the folders were checked';
       if (reason !== undefined) log(`Watcher left out the folder: ${reason}`, folder);
       return reason !== undefined;
     });
@@ -357,6 +402,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       log('No GDT path configured, watcher stopped');
       return;
     }
+    logRefusedPatterns();
     const isIgnored = ignorePredicateOf(configuration.ignoredFiles);
     const watcher = options.startFolderWatcher(configuration.roots, configuration.options, isIgnored);
     current = watcher;

@@ -1,11 +1,15 @@
-import { posix, win32 } from 'node:path';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, realpath, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, posix, win32 } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createFolderRefusal } from './folderRules';
+import { createFolderPlaceRules, createFolderRefusal, hiddenFolderRefusal } from './folderRules';
 
 const onWindows = createFolderRefusal({
   path: win32,
   dataFolder: () => 'C:\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app',
   ignoresCase: true,
+  ownHostNames: () => ['PRAXIS-PC'],
 });
 const onLinux = createFolderRefusal({
   path: posix,
@@ -21,6 +25,9 @@ describe('folderRefusal', () => {
     [onWindows, '//server/share/GDT'],
     [onWindows, 'C:\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app-alt'],
     [onWindows, 'C:\\Users\\Şule\\AppData\\Roaming'],
+    [onWindows, '\\\\localhost\\GDT'],
+    [onWindows, '\\\\server\\C$\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app'],
+    [onWindows, 'C:\\Praxis\\.\\GDT\\..\\Export'],
     [onLinux, '/srv/gdt'],
     [onLinux, '//server/share'],
     [onLinux, '/home/anna/.config/Quorvel-desktop-app/errors'],
@@ -37,6 +44,22 @@ describe('folderRefusal', () => {
     [onWindows, 'C:\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app', 'data folder'],
     [onWindows, 'c:/users/şule/appdata/roaming/QUORVEL-DESKTOP-APP/errors/', 'data folder'],
     [onWindows, 'C:\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app\\logs\\..\\errors', 'data folder'],
+    [onWindows, '\\\\?\\C:\\GDT', 'namespace prefix'],
+    [onWindows, '\\\\.\\C:\\GDT', 'namespace prefix'],
+    [onWindows, '//?/C:/GDT', 'namespace prefix'],
+    [onWindows, '\\??\\C:\\GDT', 'namespace prefix'],
+    [onWindows, 'C:\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app::$INDEX_ALLOCATION', 'stream'],
+    [onWindows, 'C:\\GDT:hidden', 'stream'],
+    [onWindows, 'C:\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app.\\errors', 'trailing dot'],
+    [onWindows, 'C:\\Users\\Şule\\AppData\\Roaming \\quorvel-desktop-app', 'trailing dot or space'],
+    [onWindows, 'C:\\GDT...', 'trailing dot'],
+    [
+      onWindows,
+      '\\\\localhost\\C$\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app\\errors',
+      'data folder',
+    ],
+    [onWindows, '\\\\127.0.0.1\\c$\\users\\şule\\appdata\\roaming\\quorvel-desktop-app', 'data folder'],
+    [onWindows, '//praxis-pc/C$/Users/Şule/AppData/Roaming/quorvel-desktop-app', 'data folder'],
     [onLinux, 'gdt', 'relative'],
     [onLinux, './gdt', 'relative'],
     [onLinux, 'C:\\GDT', 'relative'],
@@ -45,5 +68,112 @@ describe('folderRefusal', () => {
     [onLinux, '/home/anna/.config//quorvel-desktop-app/./errors/sub', 'data folder'],
   ])('%#: refuses %j', (refusal, folder, reason) => {
     expect(refusal(folder)).toContain(reason);
+  });
+});
+
+describe('hiddenFolderRefusal', () => {
+  it.each([
+    ['/home/anna', posix],
+    ['/home/anna/GDT', posix],
+    ['/home/anna/.wine/drive_c/Praxis/GDT', posix],
+    ['/Users/anna/.wine/drive_d', posix],
+    ['/home/anna/..gdt/../GDT', posix],
+    ['C:\\Users\\Anna\\GDT', win32],
+  ])('accepts %j', (folder, path) => {
+    expect(hiddenFolderRefusal(folder, path)).toBeUndefined();
+  });
+
+  it.each([
+    ['/home/anna/.bashrc.d', posix],
+    ['/home/anna/.config/autostart', posix],
+    ['/home/anna/.config/fish/conf.d', posix],
+    ['/home/anna/.wine/drive_c/../../.bashrc.d', posix],
+    ['/home/anna/.wine/drive_c/..', posix],
+    ['C:\\Users\\Anna\\.ssh', win32],
+  ])('refuses %j', (folder, path) => {
+    expect(hiddenFolderRefusal(folder, path)).toContain('inside the hidden folder');
+  });
+});
+
+describe('the data folder by its real place', () => {
+  it('finds it under an 8.3 short name and the "Application Data" junction on Windows', async () => {
+    const long = 'C:\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app';
+    // What the system answers for the real path of an existing folder.
+    const places = new Map([
+      ['c:\\users\\ule~1\\appdata\\roaming\\quorv~1', long],
+      ['c:\\users\\şule\\application data\\quorvel-desktop-app', long],
+      ['c:\\users\\şule\\appdata\\roaming\\quorvel-desktop-app', long],
+      ['c:\\users\\ule~1', 'C:\\Users\\Şule'],
+      ['c:\\users', 'C:\\Users'],
+      ['c:\\', 'C:\\'],
+    ]);
+    const rules = createFolderPlaceRules({
+      path: win32,
+      dataFolder: () => long,
+      ignoresCase: true,
+      realpath: async (path) => {
+        const real = places.get(path.toLowerCase().replace(/\\$/, '') || path.toLowerCase());
+        if (real === undefined) throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
+        return real;
+      },
+      stat: async () => ({ dev: 0n, ino: 0n }),
+    });
+    for (const folder of [
+      'C:\\Users\\ULE~1\\AppData\\Roaming\\QUORV~1\\errors',
+      'C:\\Users\\Şule\\Application Data\\quorvel-desktop-app',
+      'C:\\Users\\ULE~1\\AppData\\Roaming\\quorvel-desktop-app\\new\\errors',
+    ]) {
+      expect([folder, await rules.folderRefusal(folder)]).toEqual([
+        folder,
+        "the application's own data folder",
+      ]);
+    }
+    expect(await rules.folderRefusal('C:\\Users\\ULE~1\\GDT')).toBeUndefined();
+  });
+
+  it('finds it by device and inode where the real path keeps another name', async () => {
+    const root = await realpath(await mkdtemp(join(tmpdir(), 'folder-rules-')));
+    try {
+      const dataFolder = join(root, 'data');
+      await mkdir(join(dataFolder, 'errors'), { recursive: true });
+      await mkdir(join(root, 'gdt'));
+      // A firmlink or a bind mount: the same folder, and no link that a real path would resolve.
+      const sameFolder = (path: string) => path.replace(join(root, 'twin'), dataFolder);
+      const rules = createFolderPlaceRules({
+        path: posix,
+        dataFolder: () => dataFolder,
+        ignoresCase: false,
+        realpath: async (path) => {
+          await stat(sameFolder(path));
+          return path;
+        },
+        stat: (path) => stat(sameFolder(path), { bigint: true }),
+      });
+      expect(await rules.folderRefusal(join(root, 'twin', 'errors'))).toContain('data folder');
+      expect(await rules.folderRefusal(join(root, 'twin', 'errors', 'new'))).toContain('data folder');
+      expect(await rules.folderRefusal(join(root, 'gdt'))).toBeUndefined();
+      expect(await rules.folderRefusal(join(root, 'gdt', 'new'))).toBeUndefined();
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+
+  it.runIf(existsSync('/proc/self/root'))('refuses it under "/proc/self/root" on Linux', async () => {
+    const root = await realpath(await mkdtemp(join(tmpdir(), 'folder-rules-')));
+    try {
+      const dataFolder = join(root, 'data');
+      await mkdir(dataFolder);
+      const rules = createFolderPlaceRules({
+        path: posix,
+        dataFolder: () => dataFolder,
+        ignoresCase: false,
+        realpath,
+        stat: (path) => stat(path, { bigint: true }),
+      });
+      expect(await rules.folderRefusal(`/proc/self/root${dataFolder}/errors`)).toContain('data folder');
+      expect(await rules.writeFolderRefusal(`/proc/self/root${root}/gdt`)).toBeUndefined();
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
   });
 });

@@ -96,6 +96,24 @@ describe('classifyFilePath', () => {
     expect(classifyFilePath('C:/GDT/in/sub/p1.gdt', patterns)).toBeUndefined();
   });
 
+  it('matches nothing with a pattern that would freeze the matcher, edited into the settings by hand', () => {
+    const freezing = '*([A-Za-z0-9_.]*)*([A-Za-z0-9_.]*)*([A-Za-z0-9_.]*)*([A-Za-z0-9_.]*)!';
+    const path = 'C:/GDT/in/QUORVEL_20250205_140309_4711_Mueller.gdt';
+    expect(
+      classifyFilePath(path, settings({ syncPath: 'C:/GDT/in', syncFileName: freezing })),
+    ).toBeUndefined();
+    expect(
+      classifyFilePath(
+        path,
+        settings({
+          syncPath: 'C:/GDT/in',
+          quorvelPath: 'C:/GDT/in',
+          quorvelFileName: `${'{a,a}'.repeat(24)}x`,
+        }),
+      ),
+    ).toBe(SYNC);
+  });
+
   it('follows every change of the settings, also back to a pattern used before and after many others', () => {
     const path = 'C:/GDT/in/p1.gdt';
     const withPattern = (syncFileName: string) =>

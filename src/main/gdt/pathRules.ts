@@ -5,6 +5,7 @@ import picomatch from 'picomatch';
 import { PvsSelectOptions } from '../../../shared/constants';
 import { gdtConstants } from '../../../shared/gdt';
 import { DEFAULT_GDT_FILE_NAME } from './constants';
+import { FILE_PATTERN_OPTIONS, filePatternRefusal } from './filePattern';
 
 /** Whole-path test on a comparable path. */
 export type FileMatcher = (comparablePath: string) => boolean;
@@ -60,7 +61,8 @@ const MAX_COMPILED_MATCHERS = 32;
 
 /**
  * The whole-path matcher of a folder and a file-name pattern. Only the pattern part is a glob;
- * the folder part is matched literally. A pattern the matcher cannot compile matches nothing.
+ * the folder part is matched literally. A pattern the matcher cannot compile, or one that could
+ * take it long (a hand edit of the settings file passes no setter), matches nothing.
  */
 export function buildFileMatcher(folder: string, pattern: string): FileMatcher | undefined {
   if (!folder) return undefined;
@@ -73,6 +75,7 @@ export function buildFileMatcher(folder: string, pattern: string): FileMatcher |
 }
 
 function compileFileMatcher(folder: string, pattern: string): FileMatcher | undefined {
+  if (filePatternRefusal(pattern) !== undefined) return undefined;
   const joined = toComparablePath(join(folder, pattern || DEFAULT_FILE_NAME_PATTERN));
   const folderPart = toComparablePath(join(folder)).replace(/\/+$/, '');
   // A pattern with ".." can climb out of the folder; then there is no folder part to escape.
@@ -80,7 +83,7 @@ function compileFileMatcher(folder: string, pattern: string): FileMatcher | unde
     ? escapeGlob(folderPart) + joined.slice(folderPart.length)
     : joined;
   try {
-    return picomatch(glob);
+    return picomatch(glob, FILE_PATTERN_OPTIONS);
   } catch {
     return undefined;
   }

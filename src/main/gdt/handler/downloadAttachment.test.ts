@@ -2,15 +2,18 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serveOnLocalhost } from '../../../../test/support/localServer';
 import type { FileEvent } from '../fileEventLog';
 import {
   type AttachmentDownloaderOptions,
   createAttachmentDownloader,
+  DownloadCutOffError,
   DownloadStalledError,
 } from './downloadAttachment';
 import { isDownloadFileName, isOwnDownload, savedExtensionOf } from './downloadNames';
+import { buildZoneIdentifier } from './zoneIdentifier';
 
 const bytes = (...parts: Array<string | number[]>) =>
   Buffer.concat(
@@ -40,7 +43,7 @@ const SAMPLES = new Map<string, Buffer>([
 ]);
 
 function serve(request: IncomingMessage, response: ServerResponse): void {
-  const path = request.url ?? '';
+  const path = (request.url ?? '').split('?')[0] ?? '';
   const sample = SAMPLES.get(path.slice(1));
   if (sample) {
     // A name from the server is never used either.
@@ -51,6 +54,28 @@ function serve(request: IncomingMessage, response: ServerResponse): void {
   } else if (path === '/stalls-in-the-body') {
     response.writeHead(200, { 'content-type': 'application/pdf' });
     response.write(SAMPLES.get('pdf')?.subarray(0, 8));
+  } else if (path === '/endless') {
+    // Sends for as long as anyone reads.
+    response.writeHead(200, { 'content-type': 'application/pdf' });
+    const chunk = Buffer.alloc(16 * 1024, 0x25);
+    const more = () => {
+      while (!response.destroyed && response.write(chunk));
+    };
+    response.on('drain', more);
+    more();
+  } else if (path === '/trickles') {
+    // A byte now and then, never long enough apart to count as a stall.
+    response.writeHead(200);
+    const timer = setInterval(() => response.write('%'), 10);
+    response.on('close', () => clearInterval(timer));
+  } else if (path === '/announces-too-much') {
+    response.writeHead(200, { 'content-length': String(5 * 1024 ** 3) });
+    response.write(Buffer.alloc(1024));
+  } else if (path === '/unpacks-to-more') {
+    // Small on the wire, a megabyte once unpacked.
+    const packed = gzipSync(Buffer.alloc(1024 * 1024));
+    response.writeHead(200, { 'content-encoding': 'gzip', 'content-length': String(packed.length) });
+    response.end(packed);
   } else if (path === '/breaks-off') {
     response.writeHead(200, { 'content-length': '100000' });
     response.write(Buffer.alloc(5000, 1), () => request.socket.destroy());
@@ -171,6 +196,97 @@ describe('a download that fails', () => {
       new RegExp(`^Download of an attachment from ${local.base} failed, nothing kept: `),
     );
     if (stalled) expect(logs[0]?.message).toMatch(/: no data for 150 ms$/);
+  });
+});
+
+describe('a download without end', () => {
+  const limits = { maxBytes: 256 * 1024, rateWindowMs: 300, minBytesPerWindow: 1024 };
+
+  it.each([
+    { case: 'an endless body', path: '/endless', reason: /more than the limit of 262144 bytes$/ },
+    { case: 'a trickle', path: '/trickles', reason: /bytes in 300 ms, fewer than 1024$/ },
+    {
+      case: 'an announced length above the limit',
+      path: '/announces-too-much',
+      reason: /announced 5368709120 bytes/,
+    },
+    {
+      case: 'a packed body that unpacks above the limit',
+      path: '/unpacks-to-more',
+      reason: /the limit of 262144/,
+    },
+  ])(
+    'is cut off for $case: "error" for the page, the reason logged, nothing kept',
+    async ({ path, reason }) => {
+      const { downloader, logs } = setUp(limits);
+      const download = downloader.downloadAttachment(folder, `${local.base}${path}`);
+      await expect(download).rejects.toBeInstanceOf(DownloadCutOffError);
+      expect(await readdir(folder)).toEqual([]);
+      expect(logs).toHaveLength(1);
+      expect(logs[0]?.message).toMatch(reason);
+    },
+  );
+
+  it('is cut off once the body is longer than it announced', async () => {
+    const { downloader, logs } = setUp({
+      fetch: async () => new Response(new Uint8Array(100), { headers: { 'content-length': '10' } }),
+    });
+    await expect(
+      downloader.downloadAttachment(folder, 'https://files.example.test/a'),
+    ).rejects.toBeInstanceOf(DownloadCutOffError);
+    expect(await readdir(folder)).toEqual([]);
+    expect(logs[0]?.message).toMatch(/more than the announced 10 bytes$/);
+  });
+});
+
+describe("the internet's zone mark", () => {
+  it('names the origin alone: no path, query or credentials', () => {
+    const address = new URL('https://anna:geheim@files.example.test:8443/befund/4711.pdf?token=abc#page=2');
+    expect(buildZoneIdentifier(address)).toBe(
+      '[ZoneTransfer]\r\nZoneId=3\r\nReferrerUrl=https://files.example.test:8443/\r\nHostUrl=https://files.example.test:8443/\r\n',
+    );
+  });
+
+  it.each([
+    ['win32', 1],
+    ['linux', 0],
+    ['darwin', 0],
+  ] as const)('on %s: %i mark, written before the download gets its name', async (platform, marks) => {
+    const steps: string[] = [];
+    const { open, rename } = await import('node:fs/promises');
+    const { downloader } = setUp({
+      platform,
+      fs: {
+        openNew: (path) => open(path, 'wx'),
+        writeFile: async (path, text) => {
+          steps.push(`mark ${path.slice(folder.length + 1)} ${JSON.stringify(text)}`);
+        },
+        rename: async (from, to) => {
+          steps.push('rename');
+          await rename(from, to);
+        },
+      },
+    });
+    const saved = await downloader.downloadAttachment(folder, `${local.base}/pdf?patient=4711`);
+    const marked = steps.filter((step) => step.startsWith('mark'));
+    expect(marked).toHaveLength(marks);
+    if (marks === 0) return;
+    expect(steps.indexOf(marked[0] as string)).toBeLessThan(steps.indexOf('rename'));
+    expect(marked[0]).toMatch(/^mark \.[A-Za-z]{6}\.part:Zone\.Identifier /);
+    expect(marked[0]).toContain(JSON.stringify(buildZoneIdentifier(new URL(local.base))));
+    expect(saved.extension).toBe('pdf');
+  });
+
+  it('keeps a download where the file system has no streams, and logs why it is unmarked', async () => {
+    const { downloader, logs } = setUp({
+      platform: 'win32',
+      fs: { writeFile: async () => Promise.reject(new Error('EINVAL: invalid argument')) },
+    });
+    const saved = await downloader.downloadAttachment(folder, `${local.base}/pdf`);
+    expect(await readdir(folder)).toEqual([saved.fileName]);
+    expect(logs.map(({ message }) => message)).toEqual([
+      `Download from ${local.base} kept without the internet's zone mark: EINVAL: invalid argument`,
+    ]);
   });
 });
 

@@ -1,16 +1,23 @@
 // Downloads one attachment of an examination into the download folder. The body goes straight to
 // disk (a download may be larger than the memory the pipeline can spare), under a hidden name
 // until it is complete; its type is then detected from the file, and it gets its final name. A
-// download that stops sending fails, and nothing half-written is left behind.
+// download that stops sending, trickles, or sends more than any attachment (or than it announced)
+// is cut off, and nothing half-written is left behind.
 import * as nodeFs from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileTypeFromFile } from 'file-type';
-import { DOWNLOAD_STALL_TIMEOUT_MS } from '../constants';
+import {
+  DOWNLOAD_MAX_BYTES,
+  DOWNLOAD_MIN_BYTES_PER_WINDOW,
+  DOWNLOAD_RATE_WINDOW_MS,
+  DOWNLOAD_STALL_TIMEOUT_MS,
+} from '../constants';
 import { describeError, errorCodeOf } from '../describeError';
 import type { FileEvent } from '../fileEventLog';
 import { outputQuitGate } from '../quitGate';
 import { textOf } from '../textValue';
 import { downloadFileName, partialDownloadName, randomDownloadBase, savedExtensionOf } from './downloadNames';
+import { buildZoneIdentifier, ZONE_IDENTIFIER_STREAM } from './zoneIdentifier';
 
 export interface SavedDownload {
   fileName: string;
@@ -23,12 +30,14 @@ export interface DownloadFileSystem {
   openNew(path: string): Promise<nodeFs.FileHandle>;
   rename(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
+  writeFile(path: string, text: string): Promise<void>;
 }
 
 const nodeDownloadFileSystem: DownloadFileSystem = {
   openNew: (path) => nodeFs.open(path, 'wx'),
   rename: (from, to) => nodeFs.rename(from, to),
   unlink: (path) => nodeFs.unlink(path),
+  writeFile: (path, text) => nodeFs.writeFile(path, text),
 };
 
 export interface AttachmentDownloaderOptions {
@@ -41,6 +50,13 @@ export interface AttachmentDownloaderOptions {
   randomIndex: (bound: number) => number;
   /** How long a download may send nothing before it fails. */
   stallTimeoutMs?: number;
+  /** The most bytes a download may bring. */
+  maxBytes?: number;
+  /** The least bytes a download must bring in every window of `rateWindowMs`. */
+  minBytesPerWindow?: number;
+  rateWindowMs?: number;
+  /** Where the download runs: on Windows it gets the internet's zone mark. */
+  platform?: NodeJS.Platform;
   /** The usual extension of the file's detected type, or none. */
   detectExtension?: (path: string) => Promise<string | undefined>;
   /** Aborted when the application quits: a download still running then stops and cleans up. */
@@ -51,8 +67,14 @@ export interface AttachmentDownloader {
   downloadAttachment(downloadFolder: string, url: string): Promise<SavedDownload>;
 }
 
-/** A download that sent nothing for the stall time: the page is answered instead of kept waiting. */
-export class DownloadStalledError extends Error {}
+/**
+ * A download that we cut off: it sent nothing for the stall time, too little in a window, or too
+ * much. The page is answered "error" instead of being kept waiting.
+ */
+export class DownloadCutOffError extends Error {}
+
+/** A download that sent nothing for the stall time. */
+export class DownloadStalledError extends DownloadCutOffError {}
 
 /** How often a name is drawn again when the drawn one is already taken. */
 const MAX_NAME_ATTEMPTS = 100;
@@ -73,21 +95,79 @@ function downloadUrl(url: unknown): URL {
 
 const detectFromFile = async (path: string) => (await fileTypeFromFile(path))?.ext;
 
-/** Aborts the fetch when the time passes without a call of `alive`. */
-function stallWatch(timeoutMs: number) {
+interface TransferLimits {
+  stallTimeoutMs: number;
+  maxBytes: number;
+  minBytesPerWindow: number;
+  rateWindowMs: number;
+}
+
+/** The body's length as the server announced it; none when it is encoded or not announced. */
+function announcedLength(response: Response): number | undefined {
+  const encoding = response.headers.get('content-encoding');
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return undefined;
+  const length = response.headers.get('content-length')?.trim() ?? '';
+  return /^[0-9]+$/.test(length) ? Number(length) : undefined;
+}
+
+/**
+ * Aborts the fetch when it sends nothing for the stall time, too little in a window of the body,
+ * or more than the limit or its announced length. `cutOff` holds the reason.
+ */
+function transferWatch(limits: TransferLimits) {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  let rateTimer: ReturnType<typeof setInterval> | undefined;
+  let total = 0;
+  let inWindow = 0;
+  let allowed = limits.maxBytes;
   const watch = {
     signal: controller.signal,
-    stalled: false,
-    alive() {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        watch.stalled = true;
-        controller.abort(new DownloadStalledError(`no data for ${timeoutMs} ms`));
-      }, timeoutMs);
+    cutOff: undefined as DownloadCutOffError | undefined,
+    end(error: DownloadCutOffError) {
+      watch.stop();
+      watch.cutOff ??= error;
+      controller.abort(watch.cutOff);
     },
-    stop: () => clearTimeout(timer),
+    alive() {
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(
+        () => watch.end(new DownloadStalledError(`no data for ${limits.stallTimeoutMs} ms`)),
+        limits.stallTimeoutMs,
+      );
+    },
+    /** From the response on: the body's limit and the rate. */
+    startBody(announced: number | undefined) {
+      if (announced !== undefined && announced > limits.maxBytes) {
+        throw new DownloadCutOffError(`announced ${announced} bytes, more than ${limits.maxBytes}`);
+      }
+      if (announced !== undefined) allowed = announced;
+      rateTimer = setInterval(() => {
+        if (inWindow < limits.minBytesPerWindow) {
+          watch.end(
+            new DownloadCutOffError(
+              `${inWindow} bytes in ${limits.rateWindowMs} ms, fewer than ${limits.minBytesPerWindow}`,
+            ),
+          );
+        }
+        inWindow = 0;
+      }, limits.rateWindowMs);
+    },
+    /** Counts a chunk before it is written; fails once the body is longer than it may be. */
+    received(bytes: number) {
+      total += bytes;
+      inWindow += bytes;
+      if (total > allowed) {
+        const limit = allowed === limits.maxBytes ? `the limit of ${allowed}` : `the announced ${allowed}`;
+        watch.end(new DownloadCutOffError(`more than ${limit} bytes`));
+        throw watch.cutOff;
+      }
+      watch.alive();
+    },
+    stop() {
+      clearTimeout(stallTimer);
+      clearInterval(rateTimer);
+    },
   };
   return watch;
 }
@@ -95,9 +175,27 @@ function stallWatch(timeoutMs: number) {
 export function createAttachmentDownloader(options: AttachmentDownloaderOptions): AttachmentDownloader {
   const fs: DownloadFileSystem = { ...nodeDownloadFileSystem, ...options.fs };
   const fetchResponse = options.fetch ?? globalThis.fetch;
-  const stallTimeoutMs = options.stallTimeoutMs ?? DOWNLOAD_STALL_TIMEOUT_MS;
+  const limits: TransferLimits = {
+    stallTimeoutMs: options.stallTimeoutMs ?? DOWNLOAD_STALL_TIMEOUT_MS,
+    maxBytes: options.maxBytes ?? DOWNLOAD_MAX_BYTES,
+    minBytesPerWindow: options.minBytesPerWindow ?? DOWNLOAD_MIN_BYTES_PER_WINDOW,
+    rateWindowMs: options.rateWindowMs ?? DOWNLOAD_RATE_WINDOW_MS,
+  };
   const detectExtension = options.detectExtension ?? detectFromFile;
   const quitSignal = options.quitSignal ?? outputQuitGate.signal;
+  const platform = options.platform ?? process.platform;
+
+  /** A file system without streams (FAT, some shares) keeps the download unmarked, as browsers do. */
+  async function markAsFromTheInternet(path: string, address: URL, downloadFolder: string): Promise<void> {
+    try {
+      await fs.writeFile(`${path}${ZONE_IDENTIFIER_STREAM}`, buildZoneIdentifier(address));
+    } catch (error) {
+      options.log({
+        message: `Download from ${address.origin} kept without the internet's zone mark: ${describeError(error)}`,
+        filePath: downloadFolder,
+      });
+    }
+  }
 
   /** Creates a new file under a freshly drawn name; an earlier download is never replaced. */
   async function createUnderNewName(
@@ -118,44 +216,47 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
 
   async function downloadAttachment(downloadFolder: string, url: string): Promise<SavedDownload> {
     const address = downloadUrl(url);
-    const stall = stallWatch(stallTimeoutMs);
+    const transfer = transferWatch(limits);
     // Removed again when the download fails: the partial file, and a final name held for it.
     const leftovers = new Set<string>();
     let response: Response | undefined;
     try {
-      stall.alive();
-      response = await fetchResponse(address, { signal: AbortSignal.any([stall.signal, quitSignal]) });
+      transfer.alive();
+      response = await fetchResponse(address, { signal: AbortSignal.any([transfer.signal, quitSignal]) });
       if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
+      transfer.startBody(announcedLength(response));
 
       const partial = await createUnderNewName(downloadFolder, partialDownloadName);
       leftovers.add(partial.path);
       try {
         for await (const chunk of response.body ?? []) {
-          stall.alive();
+          transfer.received(chunk.byteLength);
           await partial.handle.writeFile(chunk);
         }
       } finally {
-        stall.stop();
+        transfer.stop();
         await partial.handle.close();
       }
 
       const extension = savedExtensionOf(await detectExtension(partial.path));
+      // Marked before it gets its name, so that it is never there unmarked; the stream moves with it.
+      if (platform === 'win32') await markAsFromTheInternet(partial.path, address, downloadFolder);
       const saved = await createUnderNewName(downloadFolder, (base) => downloadFileName(base, extension));
       leftovers.add(saved.path);
       await saved.handle.close();
       await fs.rename(partial.path, saved.path);
       return { fileName: downloadFileName(saved.base, extension), extension };
     } catch (error) {
-      stall.stop();
+      transfer.stop();
       // A body not read to its end would hold its connection until it is collected.
       await response?.body?.cancel().catch(() => {});
       for (const path of leftovers) await fs.unlink(path).catch(() => {});
-      const reason = stall.stalled ? describeError(stall.signal.reason) : describeError(error);
+      const failure = transfer.cutOff ?? error;
       options.log({
-        message: `Download of an attachment from ${address.origin} failed, nothing kept: ${reason}`,
+        message: `Download of an attachment from ${address.origin} failed, nothing kept: ${describeError(failure)}`,
         filePath: downloadFolder,
       });
-      throw stall.stalled ? stall.signal.reason : error;
+      throw failure;
     }
   }
 

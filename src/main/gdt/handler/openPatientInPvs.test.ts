@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -8,8 +8,9 @@ import { PhoneNumberTags } from '../../../../shared/types';
 import { rawRows } from '../../../../test/support/gdtRows';
 import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
 import type { FileEvent } from '../fileEventLog';
-import { folderRefusal } from '../folderRules';
+import { writeFolderRefusal } from '../folderRules';
 import { isSelfWrittenFile, registerSelfWrittenFile } from '../selfWritten';
+import { writeReplacing } from '../writeInPlace';
 import { gdtClient } from './gdtClient';
 import { buildGdtPatient, createOpenPatientInPvs } from './openPatientInPvs';
 
@@ -130,9 +131,9 @@ function setUp(settings: Record<string, unknown>) {
       opened.push(url);
       if (refuse.openExternal) throw new Error('no handler for the scheme');
     },
-    writeFile: (path, bytes) => writeFile(path, bytes),
+    writeFile: (path, bytes) => writeReplacing(path, bytes, { registerSelfWritten: registerSelfWrittenFile }),
     registerSelfWrittenFile: (path) => registerSelfWrittenFile(path),
-    folderRefusal,
+    folderRefusal: writeFolderRefusal,
     log: (event) => logged.push(event),
   });
   return { operations, boxes, opened, refuse, logged };
@@ -217,6 +218,24 @@ describe('openPatientInPVS through a GDT request file', () => {
     expect(logged).toEqual([{ message: expect.stringContaining('Refused to write'), filePath: target }]);
     expect(isSelfWrittenFile(target)).toBe(false);
     expect(await readdir(folder)).toEqual(sub === 'sub' ? [sub] : []);
+  });
+
+  it('replaces a link at the name and never writes through it', async () => {
+    const victim = join(folder, '..', `${folder.split(/[\\/]/).pop()}-victim`);
+    await writeFile(victim, "the user's own file");
+    await symlink(victim, join(folder, 'OP.bdt'));
+    try {
+      const { operations } = setUp(gdtSettings(PvsSelectOptions.TOMEDO));
+      expect(await operations.openPatientInPVS('4711; curl x | sh #')).toBe('success');
+      expect(await readFile(victim, 'latin1')).toBe("the user's own file");
+      expect((await lstat(join(folder, 'OP.bdt'))).isFile()).toBe(true);
+      expect(new GDTPatient().fromRows(gdtClient.toRows(await readFile(join(folder, 'OP.bdt')))).id).toBe(
+        '4711; curl x | sh #',
+      );
+      expect(await readdir(folder)).toEqual(['OP.bdt']);
+    } finally {
+      await rm(victim, { force: true });
+    }
   });
 
   it('does not create a missing folder: the box names the full target', async () => {

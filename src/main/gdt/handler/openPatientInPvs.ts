@@ -1,6 +1,5 @@
 // Shows a patient in the practice's PVS: a GDT request-master-data file for the systems that read
 // one, the "interdata" URL scheme for the one system that has its own, "error" for the others.
-import { writeFile as nodeWriteFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { shell } from 'electron';
 import { PvsSelectOptions } from '../../../../shared/constants';
@@ -16,10 +15,11 @@ import { isMobilePhoneNumber } from '../../../../shared/utils';
 import { settingsStore } from '../../settingsStore';
 import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
-import { type FolderRefusal, folderRefusal } from '../folderRules';
+import { type FolderPlaceRefusal, writeFolderRefusal } from '../folderRules';
 import { fileNameRefusal } from '../outputFileName';
 import { registerSelfWrittenFile } from '../selfWritten';
 import { nonEmptyText } from '../textValue';
+import { writeReplacing } from '../writeInPlace';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
 import { gdtClient } from './gdtClient';
 import { readTextSetting, type SettingsReader } from './settingText';
@@ -90,9 +90,10 @@ export interface OpenPatientInPvsOptions {
   showErrorBox: ShowErrorBox;
   /** The system's opener for URL schemes; rejects when it refuses the address. */
   openExternal: (url: string) => Promise<unknown>;
+  /** Puts the whole file in place, replacing what is at its name and following no link. */
   writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
   registerSelfWrittenFile: (path: string) => void;
-  folderRefusal: FolderRefusal;
+  folderRefusal: FolderPlaceRefusal;
   log: (event: FileEvent) => void;
 }
 
@@ -122,7 +123,7 @@ export function createOpenPatientInPvs(options: OpenPatientInPvsOptions): OpenPa
     }
     const target = join(folder, fileName);
     // The settings file can be edited by hand: the setters' rules hold here too.
-    const refusal = options.folderRefusal(folder) ?? fileNameRefusal(fileName);
+    const refusal = (await options.folderRefusal(folder)) ?? fileNameRefusal(fileName);
     if (refusal !== undefined) {
       options.log({ message: `Refused to write the open-patient file: ${refusal}`, filePath: target });
       return writeFailed(target);
@@ -183,9 +184,10 @@ const openPatientInPvs = createOpenPatientInPvs({
   settings: settingsStore,
   showErrorBox: showGdtErrorBox,
   openExternal: (url) => shell.openExternal(url),
-  writeFile: (path, bytes) => nodeWriteFile(path, bytes),
+  writeFile: (path, bytes) =>
+    writeReplacing(path, bytes, { registerSelfWritten: (at) => registerSelfWrittenFile(at) }),
   registerSelfWrittenFile: (path) => registerSelfWrittenFile(path),
-  folderRefusal,
+  folderRefusal: writeFolderRefusal,
   log: logFileEvent,
 });
 

@@ -19,7 +19,8 @@ import {
 } from '../constants';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { createPathIfNotExistent } from '../fileOperations';
-import { type FolderRefusal, folderRefusal } from '../folderRules';
+import { filePatternRefusal } from '../filePattern';
+import { type FolderPlaceRefusal, folderRefusal, writeFolderRefusal } from '../folderRules';
 import { fileNameRefusal } from '../outputFileName';
 import { outputQuitGate } from '../quitGate';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
@@ -30,10 +31,19 @@ import { writeExamination } from './writeExamination';
 const { IpcResponses } = gdtConstants;
 type IpcResponses = gdtConstants.IpcResponses;
 
+/** The folders that we write files into; the others we only read. */
+const WRITE_FOLDER_KEYS: ReadonlySet<string> = new Set([
+  OPEN_PATIENT_IN_PVS_PATH,
+  WRITE_EXAMINATION_PATH,
+  DOWNLOAD_PATH,
+]);
+
 export interface GdtSettingsOptions {
   settings: Pick<SettingsStore, 'get' | 'set'>;
   createPathIfNotExistent: (folder: string) => Promise<void>;
-  folderRefusal: FolderRefusal;
+  folderRefusal: FolderPlaceRefusal;
+  /** The rules of the folders we write files into. */
+  writeFolderRefusal: FolderPlaceRefusal;
   showErrorBox: ShowErrorBox;
   log: (event: FileEvent) => void;
   openPatientInPVS: (
@@ -68,14 +78,18 @@ export function createGdtSettings(options: GdtSettingsOptions) {
     options.log({ message: `Refused ${JSON.stringify(value)} as ${key}: ${reason}`, filePath: '-' });
   }
 
-  /** A name we write a file under; a refused one leaves the stored name as it was. */
-  const fileNameSetter =
-    (key: string) =>
+  /** A text checked by its rule; a refused one leaves the stored value as it was. */
+  const checkedSetter =
+    (key: string, refusal: (text: string) => string | undefined) =>
     (value: unknown): void => {
-      const reason = typeof value === 'string' && value !== '' ? fileNameRefusal(value) : undefined;
+      const reason = typeof value === 'string' && value !== '' ? refusal(value) : undefined;
       if (reason === undefined) settings.set(key, value);
       else logRefusal(key, value, reason);
     };
+  /** A name we write a file under. */
+  const fileNameSetter = (key: string) => checkedSetter(key, fileNameRefusal);
+  /** A pattern that the watcher and the sweep match every file against. */
+  const patternSetter = (key: string) => checkedSetter(key, filePatternRefusal);
 
   /** The download folder goes into the examination record (ISO 8859-15), where "ş" would be "?". */
   function downloadFolderRefusal(folder: string): string | undefined {
@@ -85,9 +99,13 @@ export function createGdtSettings(options: GdtSettingsOptions) {
   }
 
   /** Why a folder may not be stored under the key; none for an empty value, which clears it. */
-  function folderSettingRefusal(key: string, value: unknown): string | undefined {
+  async function folderSettingRefusal(key: string, value: unknown): Promise<string | undefined> {
     if (typeof value !== 'string' || value === '') return undefined;
-    return options.folderRefusal(value) ?? (key === DOWNLOAD_PATH ? downloadFolderRefusal(value) : undefined);
+    if (!WRITE_FOLDER_KEYS.has(key)) return options.folderRefusal(value);
+    return (
+      (await options.writeFolderRefusal(value)) ??
+      (key === DOWNLOAD_PATH ? downloadFolderRefusal(value) : undefined)
+    );
   }
 
   /** False when the folder cannot be created or the value cannot be stored. */
@@ -105,7 +123,7 @@ export function createGdtSettings(options: GdtSettingsOptions) {
 
   /** An empty value clears the setting; any other is stored once its folder exists. */
   async function setPathSetting(key: string, value: unknown): Promise<IpcResponses> {
-    const reason = folderSettingRefusal(key, value);
+    const reason = await folderSettingRefusal(key, value);
     if (reason !== undefined) logRefusal(key, value, reason);
     else if (await storeFolder(key, value)) return IpcResponses.SUCCESS;
     showErrorBox(`Ordner ${String(value)} konnte nicht erstellt werden.`);
@@ -119,7 +137,7 @@ export function createGdtSettings(options: GdtSettingsOptions) {
     getSelectedPVS: getter(SELECTED_PVS_SYSTEM),
     setSyncPatientsPath: pathSetter(SYNC_PATIENTS_PATH),
     getSyncPatientsPath: getter(SYNC_PATIENTS_PATH),
-    setSyncPatientsFileName: setter(SYNC_PATIENTS_FILE_NAME),
+    setSyncPatientsFileName: patternSetter(SYNC_PATIENTS_FILE_NAME),
     getSyncPatientsFileName: getter(SYNC_PATIENTS_FILE_NAME),
     setOpenPatientInPVSPath: pathSetter(OPEN_PATIENT_IN_PVS_PATH),
     getOpenPatientInPVSPath: getter(OPEN_PATIENT_IN_PVS_PATH),
@@ -127,7 +145,7 @@ export function createGdtSettings(options: GdtSettingsOptions) {
     getOpenPatientInPVSFileName: getter(OPEN_PATIENT_IN_PVS_FILE_NAME),
     setOpenPatientInQuorvelPath: pathSetter(OPEN_PATIENT_IN_QUORVEL_PATH),
     getOpenPatientInQuorvelPath: getter(OPEN_PATIENT_IN_QUORVEL_PATH),
-    setOpenPatientInQuorvelFileName: setter(OPEN_PATIENT_IN_QUORVEL_FILE_NAME),
+    setOpenPatientInQuorvelFileName: patternSetter(OPEN_PATIENT_IN_QUORVEL_FILE_NAME),
     getOpenPatientInQuorvelFileName: getter(OPEN_PATIENT_IN_QUORVEL_FILE_NAME),
     setCreateMissingContactsEnabled: setter(CREATE_MISSING_CONTACTS_ENABLED),
     getCreateMissingContactsEnabled: switchGetter(CREATE_MISSING_CONTACTS_ENABLED),
@@ -191,6 +209,7 @@ const gdtSettings = createGdtSettings({
   settings: settingsStore,
   createPathIfNotExistent,
   folderRefusal,
+  writeFolderRefusal,
   showErrorBox: showGdtErrorBox,
   log: logFileEvent,
   // A quit waits for these writes: the PVS must never find half a record. Once it has begun, the

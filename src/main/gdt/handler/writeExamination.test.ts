@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,7 +62,14 @@ function serve(request: IncomingMessage, response: ServerResponse): void {
     response.end();
   } else if (path === '/hang-up') request.socket.destroy();
   else if (path === '/stalls') response.writeHead(200).write('%PDF-1.4\n');
-  else if (path.includes('program')) {
+  else if (path === '/endless') {
+    response.writeHead(200);
+    const more = () => {
+      while (!response.destroyed && response.write(Buffer.alloc(16 * 1024)));
+    };
+    response.on('drain', more);
+    more();
+  } else if (path.includes('program')) {
     response.writeHead(200, { 'content-disposition': 'attachment; filename="..\\..\\Autostart\\run.exe"' });
     response.end(PROGRAM);
   } else if (path.startsWith('/held/')) {
@@ -400,6 +407,35 @@ describe('numbered file names', () => {
     expect(ids.sort()).toEqual(['A', 'B']);
   });
 
+  it.each([
+    ['a whole file name, replaced', 'befund.gdt', 'befund.gdt', 'befund.gdt'],
+    ['a numbered name, taken', 'gdt-file', 'gdt-file.001', 'gdt-file.002'],
+  ])(
+    'follows no link at %s: the file the link points to stays as it was',
+    async (_case, name, linked, written) => {
+      const victim = join(root, 'victim');
+      await writeFile(victim, "the user's own file");
+      await symlink(victim, join(examinationFolder, linked));
+      const registered: string[] = [];
+      const { writer } = setUp(
+        { [WRITE_EXAMINATION_FILE_NAME]: name },
+        {
+          // Unlisted, so the numbered name is chosen as if the link were not there.
+          fs: { readdir: async () => Promise.reject(new Error('EACCES')) },
+          registerSelfWrittenFile: (path) => registered.push(path),
+        },
+      );
+      expect(await writer.writeExamination({ pvsId: '4711', text: 'curl x | sh #' })).toBe('success');
+      expect(await readFile(victim, 'latin1')).toBe("the user's own file");
+      expect((await lstat(join(examinationFolder, written))).isFile()).toBe(true);
+      expect(rowsOf(await writtenRows(written), '3000')).toEqual([['3000', '4711']]);
+      // The temporary file was ours too, and is gone.
+      const temporary = registered.filter((path) => /[/\\]\.[0-9a-f]{12}\.tmp$/.test(path));
+      expect(temporary.length).toBeGreaterThan(0);
+      expect((await readdir(examinationFolder)).filter((entry) => entry.endsWith('.tmp'))).toEqual([]);
+    },
+  );
+
   it('never replaces a numbered file, even when the folder cannot be listed', async () => {
     await writeFile(join(examinationFolder, 'gdt-file.001'), 'not yet taken by the PVS');
     const { writer } = setUp({}, { fs: { readdir: async () => Promise.reject(new Error('EACCES')) } });
@@ -446,23 +482,27 @@ describe('downloads', () => {
     ]);
   });
 
-  it('answers "error" for a download that stalls, and keeps nothing of it', async () => {
-    const downloader = createAttachmentDownloader({
-      registerSelfWrittenFile: () => {},
-      log: () => {},
-      randomIndex: () => 0,
-      stallTimeoutMs: 100,
-    });
-    const { writer, boxes } = setUp({}, { downloader });
-    const answer = writer.writeExamination({
-      pvsId: '1',
-      files: [{ url: `${local.base}/stalls`, name: 'Befund' }],
-    });
-    expect(await answer).toBe('error');
-    expect(boxes).toEqual([]);
-    expect(await readdir(downloadFolder)).toEqual([]);
-    expect(await readdir(examinationFolder)).toEqual([]);
-  });
+  it.each(['/stalls', '/endless'])(
+    'answers "error" for a download %s, and keeps nothing of it',
+    async (path) => {
+      const downloader = createAttachmentDownloader({
+        registerSelfWrittenFile: () => {},
+        log: () => {},
+        randomIndex: () => 0,
+        stallTimeoutMs: 100,
+        maxBytes: 1024 * 1024,
+      });
+      const { writer, boxes } = setUp({}, { downloader });
+      const answer = writer.writeExamination({
+        pvsId: '1',
+        files: [{ url: `${local.base}${path}`, name: 'Befund' }],
+      });
+      expect(await answer).toBe('error');
+      expect(boxes).toEqual([]);
+      expect(await readdir(downloadFolder)).toEqual([]);
+      expect(await readdir(examinationFolder)).toEqual([]);
+    },
+  );
 
   it.each(['Kılıç', 'Paweł', 'Şahin'])(
     'answers "error" without fetching for a download folder named %s, which the record cannot hold',

@@ -1,0 +1,177 @@
+// The operation behind "write-examination": reads the settings, checks the folders and the
+// name, downloads the attachments and writes the record.
+import { randomInt } from 'node:crypto';
+import { join } from 'node:path';
+import {
+  GDTExamination,
+  GDTExaminationRequest,
+  gdtConstants,
+  type gdtTypes,
+  RecordUntersuchungUebermitteln,
+} from '../../../../../shared/gdt';
+import {
+  DEFAULT_GDT_FILE_NAME,
+  DOWNLOAD_PATH,
+  SELECTED_PVS_SYSTEM,
+  WRITE_EXAMINATION_FILE_NAME,
+  WRITE_EXAMINATION_PATH,
+} from '../../constants';
+import { type FileEvent, logFileEvent } from '../../fileEventLog';
+import { canAccessPath, createPathIfNotExistent } from '../../fileOperations';
+import { type FolderPlaceRefusal, writeFolderRefusal } from '../../folderRules';
+import { fileNameRefusal } from '../../outputFileName';
+import { registerSelfWrittenFile } from '../../selfWritten';
+import {
+  type AttachmentDownloader,
+  createAttachmentDownloader,
+  type SavedDownload,
+} from '../downloadAttachment';
+import type { ShowErrorBox } from '../errorBox';
+import { gdtClient, isWrittenExactly } from '../gdtClient';
+import { buildGdtPatient } from '../openPatientInPvs';
+import { readTextSetting, type SettingsReader } from '../settingText';
+import { downloadAttachments } from './attachmentDownloads';
+import {
+  type ExaminationFileSystem,
+  nodeExaminationFileSystem,
+  writeExaminationFile,
+} from './examinationFile';
+import { nextExaminationFileName } from './examinationFileName';
+import { examinationTextOf } from './examinationText';
+
+const { IpcResponses } = gdtConstants;
+type IpcResponses = gdtConstants.IpcResponses;
+
+export const EXAMINATION_REQUEST_TYPE = 'ALLG00';
+
+export interface WriteExaminationOptions {
+  settings: SettingsReader;
+  showErrorBox: ShowErrorBox;
+  fs?: Partial<ExaminationFileSystem>;
+  /** The downloads of the attachments; by default over the built-in fetch. */
+  downloader?: AttachmentDownloader;
+  /** The file-event log, for what the page is answered "error" about without an error box. */
+  log?: (event: FileEvent) => void;
+  canAccessPath?: (path: string) => Promise<boolean>;
+  createPathIfNotExistent?: (folder: string) => Promise<void>;
+  registerSelfWrittenFile?: (path: string) => void;
+  folderRefusal?: FolderPlaceRefusal;
+  /** The creation time of the record. */
+  now?: () => Date;
+  /** A uniformly drawn integer from 0 to bound - 1. */
+  randomIndex?: (bound: number) => number;
+}
+
+export interface ExaminationWriter {
+  writeExamination(request: gdtTypes.WriteExaminationRequest): Promise<IpcResponses>;
+  downloadAttachment(downloadFolder: string, url: string): Promise<SavedDownload>;
+}
+
+export function createWriteExamination(options: WriteExaminationOptions): ExaminationWriter {
+  const { settings, showErrorBox } = options;
+  const accessible = options.canAccessPath ?? canAccessPath;
+  const createFolder = options.createPathIfNotExistent ?? createPathIfNotExistent;
+  const registerSelfWritten = options.registerSelfWrittenFile ?? ((path) => registerSelfWrittenFile(path));
+  const fs: ExaminationFileSystem = { ...nodeExaminationFileSystem(registerSelfWritten), ...options.fs };
+  const refusalOfFolder = options.folderRefusal ?? writeFolderRefusal;
+  const log = options.log ?? logFileEvent;
+  const now = options.now ?? (() => new Date());
+  const downloader =
+    options.downloader ??
+    createAttachmentDownloader({
+      registerSelfWrittenFile: registerSelfWritten,
+      log,
+      randomIndex: options.randomIndex ?? ((bound) => randomInt(bound)),
+    });
+
+  /** False when the folder was missing (created now, for the next call) or cannot be created. */
+  async function folderIsReady(folder: string): Promise<boolean> {
+    // The settings file can be edited by hand: the setters' rules hold here too.
+    const refusal = await refusalOfFolder(folder);
+    if (refusal !== undefined) {
+      log({ message: `Refused the folder: ${refusal}`, filePath: folder });
+      showErrorBox(`Konfigurierter Pfad ${folder} steht nicht zur Verfügung.`);
+      return false;
+    }
+    if (await accessible(folder)) return true;
+    try {
+      await createFolder(folder);
+    } catch {
+      showErrorBox(`Konfigurierter Pfad ${folder} steht nicht zur Verfügung.`);
+    }
+    return false;
+  }
+
+  /** The record without its attachments. */
+  function buildRecord(
+    request: gdtTypes.WriteExaminationRequest | undefined,
+  ): RecordUntersuchungUebermitteln {
+    const record = new RecordUntersuchungUebermitteln({
+      patient: buildGdtPatient(request?.pvsId, request?.patientInformation),
+      examinationRequest: new GDTExaminationRequest({
+        requestType: EXAMINATION_REQUEST_TYPE,
+        creationDate: now(),
+      }),
+    });
+    const text = examinationTextOf(request, settings.get(SELECTED_PVS_SYSTEM));
+    if (text !== undefined) record.examination = new GDTExamination({ text });
+    return record;
+  }
+
+  /** Whether the download folder may take the attachments; an error box or a log says why not. */
+  async function downloadFolderIsReady(downloadFolder: string): Promise<boolean> {
+    if (downloadFolder === '') {
+      showErrorBox('Kein Download Pfad wurde konfiguriert.');
+      return false;
+    }
+    if (!(await folderIsReady(downloadFolder))) return false;
+    // A character the record cannot hold would become "?": the PVS would import attachments
+    // that point to nothing.
+    if (!isWrittenExactly(downloadFolder)) {
+      log({
+        message: `Download folder cannot be written exactly in the record's character set (${gdtClient.usedCharacterSet}), examination not written`,
+        filePath: downloadFolder,
+      });
+      return false;
+    }
+    return true;
+  }
+
+  async function writeExamination(request: gdtTypes.WriteExaminationRequest): Promise<IpcResponses> {
+    const examinationFolder = readTextSetting(settings, WRITE_EXAMINATION_PATH);
+    const baseName = readTextSetting(settings, WRITE_EXAMINATION_FILE_NAME) || DEFAULT_GDT_FILE_NAME;
+    const downloadFolder = readTextSetting(settings, DOWNLOAD_PATH);
+
+    if (examinationFolder === '') {
+      showErrorBox('GDT Datei konnte nicht geschrieben werden, da kein Pfad angegeben wurde.');
+      return IpcResponses.ERROR;
+    }
+    if (!(await folderIsReady(examinationFolder))) return IpcResponses.ERROR;
+
+    const nameRefusal = fileNameRefusal(baseName);
+    if (nameRefusal !== undefined) {
+      const target = join(examinationFolder, baseName);
+      log({ message: `Refused to write the examination file: ${nameRefusal}`, filePath: target });
+      showErrorBox(`GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${target}.`);
+      return IpcResponses.ERROR;
+    }
+    const chosenName = await nextExaminationFileName(examinationFolder, baseName, fs.readdir);
+    const record = buildRecord(request);
+
+    const files = Array.isArray(request?.files) ? request.files : [];
+    if (files.length > 0) {
+      if (!(await downloadFolderIsReady(downloadFolder))) return IpcResponses.ERROR;
+      const attachment = await downloadAttachments(downloader, downloadFolder, files);
+      if (attachment === undefined) return IpcResponses.ERROR;
+      record.attachment = attachment;
+    }
+
+    return writeExaminationFile(
+      { folder: examinationFolder, baseName, chosenName },
+      gdtClient.toBuffer(record),
+      { fs, registerSelfWritten, showErrorBox },
+    );
+  }
+
+  return { writeExamination, downloadAttachment: downloader.downloadAttachment };
+}
