@@ -173,7 +173,9 @@ describe('a GDT file from the PVS', () => {
 
     const path = join(syncFolder, 'locked.gdt');
     await writeFile(path, GDT);
-    await waitUntil(() => expect(existsSync(path)).toBe(false));
+    // The file leaves its folder a moment before its move ends with the error box.
+    await waitUntil(() => expect(dialog.errorTexts()).toHaveLength(1));
+    expect(existsSync(path)).toBe(false);
 
     expect(received).toHaveLength(5);
     expect(new Set(received.map((event) => event.eventId)).size).toBe(5);

@@ -1,6 +1,9 @@
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restorePlatform, stubPlatform } from '../../test/support/platform';
+import { SWEEP_INTERVAL_MS, SYNC_PATIENTS_FILE_NAME, SYNC_PATIENTS_PATH } from './gdt/constants';
 
 // Every module with an effect at load or start is replaced by a recorder, so that one list
 // shows the load order and the start-up sequence as they happened.
@@ -197,6 +200,34 @@ describe('start-up', () => {
     expect(electron.BrowserWindow.getAllWindows()).toEqual([]);
     expect(electron.ipcMain.handlers.size).toBe(0);
     expect(electron.ipcMain.eventNames()).toEqual([]);
+  });
+
+  it('a second start that lost the lock builds no watcher when a folder setting changes while it quits', async () => {
+    const watched = await mkdtemp(join(tmpdir(), 'second-start-'));
+    const path = join(watched, 'patient.gdt');
+    await writeFile(path, '01380006301\r\n');
+    vi.doMock('chokidar', () => ({
+      watch: () => {
+        h.effects.push('watch folders');
+        throw new Error('no watcher in a second start');
+      },
+    }));
+    electronBeforeStart = (electron) => electron.electronControls.setLockHeldElsewhere(true);
+    await startProcess();
+    vi.useFakeTimers();
+    try {
+      // The first instance's page sets the folders: this process hears the settings file change.
+      const { settingsStore } = await import('../../test/support/memorySettingsStore');
+      settingsStore.set(SYNC_PATIENTS_PATH, watched);
+      settingsStore.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS * 2);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(h.effects).toEqual([...LOAD_PHASE, 'installer check', 'single-instance lock', 'quit']);
+    expect(await readdir(watched)).toEqual(['patient.gdt']);
+    await rm(watched, { recursive: true, force: true });
   });
 
   it('refuses to start a packaged build that lacks build settings, naming only what is missing', async () => {

@@ -16,12 +16,12 @@ import {
 import { errorsDir } from '../../src/main/gdt/fileOperations';
 import { fileWatcher } from '../../src/main/gdt/fileWatcher';
 import { writeExamination } from '../../src/main/gdt/handler/writeExamination';
+import { isSelfWrittenFile } from '../../src/main/gdt/selfWritten';
 import { settingsStore } from '../../src/main/settingsStore';
 import { dialog } from '../support/electron';
 import { serveOnLocalhost } from '../support/localServer';
 import {
   fileEventEntries,
-  installRunningFakeTimers,
   messagesFor,
   openWebAppPage,
   patientFile,
@@ -71,7 +71,11 @@ async function letThePipelineLook(): Promise<void> {
 
 describe('attachments downloaded into the watched folder', () => {
   it('stay where they are, also once the registry forgot them and a new watcher finds them', async () => {
-    installRunningFakeTimers();
+    // The registry of our own files runs on the monotonic clock: that one is moved ahead too.
+    vi.useFakeTimers({
+      shouldAdvanceTime: true,
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+    });
     await startGdtIntegration();
     const page = openWebAppPage();
     page.announce();
@@ -84,21 +88,26 @@ describe('attachments downloaded into the watched folder', () => {
     await letThePipelineLook();
 
     // Past the registry's five minutes, a new watcher reports every file lying in the folder.
-    vi.setSystemTime(Date.now() + SELF_WRITTEN_TTL_MS + 60_000);
+    await vi.advanceTimersByTimeAsync(SELF_WRITTEN_TTL_MS + 60_000);
+    expect(isSelfWrittenFile(path)).toBe(false);
     const since = fileEventEntries().length;
     await fileWatcher.watch({ force: true });
     await watcherReady(since);
     await letThePipelineLook();
 
-    // The PVS's own files still arrive through the same folder.
+    // The PVS's own files still arrive through the same folder, one of them shaped like a download.
     const patient = join(watched.folder, 'patient.gdt');
     await writeFile(patient, patientFile('0815'));
     await vi.advanceTimersByTimeAsync(1_000);
     await waitUntilDeleted(patient);
+    const shapedLikeOurs = join(watched.folder, 'PATDAT.txt');
+    await writeFile(shapedLikeOurs, patientFile('0816'));
+    await vi.advanceTimersByTimeAsync(1_000);
+    await waitUntilDeleted(shapedLikeOurs);
 
     expect(existsSync(path)).toBe(true);
     expect(messagesFor(path).filter((message) => !message.startsWith('Ignored '))).toEqual([]);
-    expect(page.received.map((event) => event.patient.pvsId)).toEqual(['0815']);
+    expect(page.received.map((event) => event.patient.pvsId)).toEqual(['0815', '0816']);
     expect(existsSync(errorsDir) ? await readdir(errorsDir) : []).toEqual([]);
     expect(dialog.errorTexts()).toEqual([]);
   });

@@ -28,8 +28,9 @@ vi.mock('node:timers/promises', async (importOriginal) => ({
 }));
 
 /**
- * Paths whose deletion fails as a locked file's does, whether copies hit a full disk, and files
- * that the PVS rewrites (same size and modification time) while their first deletion fails.
+ * Paths whose renaming and deletion fail as a locked file's do, whether copies hit a full disk,
+ * and files that the PVS rewrites (same size and modification time) while their first renaming
+ * aside fails.
  */
 const faults = vi.hoisted(() => ({
   locked: new Set<string>(),
@@ -42,16 +43,21 @@ vi.mock('node:fs/promises', async (importOriginal) => {
     Object.assign(new Error(`${code}: ${text} '${String(path)}'`), { code });
   return {
     ...real,
-    unlink: async (path: Parameters<typeof real.unlink>[0]) => {
-      const next = faults.rewrittenWhileLocked.get(String(path));
+    // A file the PVS holds can neither be renamed nor deleted (Windows).
+    rename: async (from: Parameters<typeof real.rename>[0], to: Parameters<typeof real.rename>[1]) => {
+      const next = faults.rewrittenWhileLocked.get(String(from));
       if (next) {
-        faults.rewrittenWhileLocked.delete(String(path));
-        const { mtime } = await real.stat(path);
+        faults.rewrittenWhileLocked.delete(String(from));
+        const { mtime } = await real.stat(from);
         await new Promise((resolve) => setTimeout(resolve, 20));
-        await real.writeFile(path, next);
-        await real.utimes(path, mtime, mtime);
-        throw failure('EBUSY', 'resource busy or locked, unlink', path);
+        await real.writeFile(from, next);
+        await real.utimes(from, mtime, mtime);
+        throw failure('EBUSY', 'resource busy or locked, rename', from);
       }
+      if (faults.locked.has(String(from))) throw failure('EBUSY', 'resource busy or locked, rename', from);
+      return real.rename(from, to);
+    },
+    unlink: async (path: Parameters<typeof real.unlink>[0]) => {
       if (faults.locked.has(String(path))) throw failure('EBUSY', 'resource busy or locked, unlink', path);
       return real.unlink(path);
     },
@@ -96,7 +102,7 @@ describe('a delivered file that cannot be deleted', () => {
     expect(existsSync(path)).toBe(true);
     expect(messagesFor(path).filter((message) => message.startsWith('Failed to delete file'))).toEqual(
       [1, 2, 3, 4].map(
-        (n) => `Failed to delete file (attempt ${n}): EBUSY: resource busy or locked, unlink '${path}'`,
+        (n) => `Failed to delete file (attempt ${n}): EBUSY: resource busy or locked, rename '${path}'`,
       ),
     );
 
@@ -142,7 +148,7 @@ describe('a file that keeps failing and cannot be moved into the errors folder',
     {
       fault: 'the file is locked',
       inject: (path: string) => faults.locked.add(path),
-      line: 'File was copied to the errors folder but could not be removed, copy discarded',
+      line: 'File could not be taken from its folder, nothing copied to the errors folder',
     },
     {
       fault: 'the disk under the errors folder is full',

@@ -14,8 +14,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { originalPathOf } from './asideFiles';
 import type { FileEvent } from './fileEventLog';
 import { createFileOperations, type FileSystemCalls, movedFileName } from './fileOperations';
+import { digestOf } from './takeAside';
 
 const MESSAGE = 'GDT Datei konnte nicht verarbeitet werden: file is empty';
 
@@ -145,14 +147,14 @@ describe('deleteProcessedFile', () => {
   });
 
   it('gives up after four attempts and leaves the file in place', async () => {
-    const unlinkFile = vi.fn(async () => {
+    const renameFile = vi.fn(async () => {
       throw fsError('EPERM');
     });
-    const { operations, logs, waits } = setUp({ fs: { unlink: unlinkFile } });
+    const { operations, logs, waits } = setUp({ fs: { rename: renameFile } });
     const path = await gdtFile();
     expect(await operations.deleteProcessedFile(path)).toBe('failed');
     expect(existsSync(path)).toBe(true);
-    expect(unlinkFile).toHaveBeenCalledTimes(4);
+    expect(renameFile).toHaveBeenCalledTimes(4);
     expect(waits).toEqual([200, 500, 1000]);
     expect(logs).toEqual(
       [1, 2, 3, 4].map((n) => ({
@@ -166,15 +168,15 @@ describe('deleteProcessedFile', () => {
     let failures = 2;
     const { operations, logs, waits } = setUp({
       fs: {
-        unlink: async (path) => {
+        rename: async (from, to) => {
           if (failures-- > 0) throw fsError('EBUSY');
-          await unlink(path);
+          await rename(from, to);
         },
       },
     });
     const path = await gdtFile();
     expect(await operations.deleteProcessedFile(path)).toBe('deleted');
-    expect(existsSync(path)).toBe(false);
+    expect(await readdir(folder)).toEqual([]);
     expect(waits).toEqual([200, 500]);
     expect(logs.map((entry) => entry.message)).toEqual([
       'Failed to delete file (attempt 1): EBUSY: operation not permitted',
@@ -184,63 +186,75 @@ describe('deleteProcessedFile', () => {
   });
 });
 
-describe('a locked file that the PVS rewrites while we wait to delete it', () => {
-  /** The first deletion fails as for a locked file, and the PVS writes the next patient meanwhile. */
-  function lockedWhileRewritten(nextContent: string) {
-    let locked = true;
+describe('a PVS that puts its next file in place at the moment of our delete or move', () => {
+  /** Before the first rename of the handled name, the PVS renames its next file over it. */
+  function replacedAtRename(nextContent: string, after?: (path: string) => Promise<void>) {
+    let replaced = false;
     return setUp({
       fs: {
-        unlink: async (path) => {
-          if (locked && !path.includes('errors')) {
-            locked = false;
-            const { mtime } = await stat(path);
-            await new Promise((resolve) => setTimeout(resolve, 20));
-            // Same size and modification time: only the change time tells.
-            await writeFile(path, nextContent, 'latin1');
-            await utimes(path, mtime, mtime);
-            throw fsError('EBUSY');
+        rename: async (from, to) => {
+          if (!replaced && !from.includes('.quorvel-aside.')) {
+            replaced = true;
+            await writeFile(join(folder, 'next.tmp'), nextContent, 'latin1');
+            await rename(join(folder, 'next.tmp'), from);
           }
-          await unlink(path);
+          await rename(from, to);
+          await after?.(from);
         },
       },
     });
   }
 
-  it('keeps a delivered file that changed since it was handled', async () => {
-    const { operations, logs } = lockedWhileRewritten('patient 0815');
+  it.each(['deleteProcessedFile', 'moveFileToErrorDir'] as const)(
+    '%s: the next patient is kept under its name and nothing of it is deleted or copied',
+    async (operation) => {
+      const { operations, errorsDir } = replacedAtRename('patient 0815');
+      const path = await gdtFile('reused.gdt', 'patient 4711');
+      const handled = { digest: digestOf(await readFile(path)) };
+      const outcome =
+        operation === 'deleteProcessedFile'
+          ? await operations.deleteProcessedFile(path, handled)
+          : await operations.moveFileToErrorDir(path, MESSAGE, handled);
+      expect(outcome).toBe('changed');
+      expect(await readFile(path, 'latin1')).toBe('patient 0815');
+      expect((await readdir(folder)).filter((name) => name !== 'data')).toEqual(['reused.gdt']);
+      expect(existsSync(errorsDir) ? await readdir(errorsDir) : []).toEqual([]);
+    },
+  );
+
+  it('keeps what it moved aside for a run of its own when a newer file took the name meanwhile', async () => {
+    const { operations, logs } = replacedAtRename('patient 0815', async (from) => {
+      await writeFile(from, 'patient 0816', 'latin1');
+    });
     const path = await gdtFile('reused.gdt', 'patient 4711');
-    const handled = await operations.getFileSignature(path);
-    expect(await operations.deleteProcessedFile(path, handled)).toBe('changed');
-    expect(await readFile(path, 'latin1')).toBe('patient 0815');
-    expect(logs.map((entry) => entry.message)).toEqual([
-      'Failed to delete file (attempt 1): EBUSY: operation not permitted',
-    ]);
-    // Without a signature to compare with, a deletion deletes as before.
-    expect(await operations.deleteProcessedFile(path)).toBe('deleted');
+    const outcome = await operations.deleteProcessedFile(path, { digest: digestOf(await readFile(path)) });
+    const aside = (outcome as { keptAside: string }).keptAside;
+    expect(await readFile(path, 'latin1')).toBe('patient 0816');
+    expect(await readFile(aside, 'latin1')).toBe('patient 0815');
+    expect(originalPathOf(aside)).toBe(path);
+    expect(logs.at(-1)).toEqual({
+      message: 'A newer file took the name of a changed file, which is kept aside for a run of its own',
+      filePath: aside,
+    });
+    // Its own run deletes it where it lies, once it is the content handled.
+    expect(await operations.deleteProcessedFile(aside, { digest: digestOf(await readFile(aside)) })).toBe(
+      'deleted',
+    );
+    expect(await readdir(folder)).toEqual(['reused.gdt']);
   });
 
-  it('keeps the rewritten original after its copy into the errors folder, and the copy', async () => {
-    const { operations, boxes, errorsDir, clock } = lockedWhileRewritten('patient 0815');
-    const path = await gdtFile('reused.gdt', 'patient 4711');
-    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe('changed');
-    const target = join(errorsDir, `reused-${clock.now}.gdt`);
-    expect(await readFile(target, 'latin1')).toBe('patient 4711');
-    expect(await readFile(path, 'latin1')).toBe('patient 0815');
-    expect(boxes).toEqual([{ title: 'Fehler', content: `${MESSAGE} (${target})` }]);
-  });
-
-  it('neither copies nor deletes a file rewritten between its failed run and the move', async () => {
-    const { operations, boxes, errorsDir } = setUp();
+  it('without a digest, goes by the signature: a file rewritten with its time set back stays', async () => {
+    const { operations, errorsDir } = setUp();
     const path = await gdtFile('reused.gdt', 'patient 4711');
     const failed = await operations.getFileSignature(path);
     const { mtime } = await stat(path);
     await new Promise((resolve) => setTimeout(resolve, 20));
     await writeFile(path, 'patient 0815', 'latin1');
     await utimes(path, mtime, mtime);
-    expect(await operations.moveFileToErrorDir(path, MESSAGE, failed)).toBe('changed');
+    expect(await operations.moveFileToErrorDir(path, MESSAGE, { signature: failed })).toBe('changed');
+    expect(await operations.deleteProcessedFile(path, { signature: failed })).toBe('changed');
     expect(await readFile(path, 'latin1')).toBe('patient 0815');
     expect(existsSync(errorsDir) ? await readdir(errorsDir) : []).toEqual([]);
-    expect(boxes).toEqual([]);
   });
 });
 
@@ -250,18 +264,17 @@ describe('moveFileToErrorDir', () => {
     const path = await gdtFile('patient.gdt', 'content');
     expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe('moved');
     const target = join(errorsDir, `patient-${clock.now}.gdt`);
-    expect(existsSync(path)).toBe(false);
+    expect(await readdir(folder)).toEqual(['data']);
     expect(await readFile(target, 'latin1')).toBe('content');
     expect(logs).toEqual([{ message: MESSAGE, filePath: target }]);
     expect(boxes).toEqual([{ title: 'Fehler', content: `${MESSAGE} (${target})` }]);
   });
 
-  it('discards the copy when the original cannot be removed', async () => {
+  it('copies nothing of a file that cannot be taken from its folder', async () => {
     const { operations, logs, boxes, errorsDir, waits } = setUp({
       fs: {
-        unlink: async (path) => {
-          if (path.startsWith(folder) && !path.includes('errors')) throw fsError('EPERM');
-          await unlink(path);
+        rename: async () => {
+          throw fsError('EPERM');
         },
       },
     });
@@ -272,26 +285,29 @@ describe('moveFileToErrorDir', () => {
     expect(waits).toEqual([200, 500, 1000]);
     expect(logs.map((entry) => entry.filePath)).toEqual([path, path, path, path, path]);
     expect(logs.at(-1)?.message).toBe(
-      'File was copied to the errors folder but could not be removed, copy discarded',
+      'File could not be taken from its folder, nothing copied to the errors folder',
     );
-    expect(logs.map((entry) => entry.message)).not.toContain('File deleted after processing');
     expect(boxes).toEqual([
       { title: 'Fehler', content: `GDT Datei konnte nicht gelesen werden. Pfad: ${path}` },
     ]);
   });
 
-  it('counts a file that vanished after its copy as moved', async () => {
-    const { operations, errorsDir, clock } = setUp({
+  it('discards the copy and puts the file back when it cannot be removed once copied', async () => {
+    const { operations, logs, errorsDir } = setUp({
       fs: {
         unlink: async (path) => {
+          if (path.includes('.quorvel-aside.')) throw fsError('EPERM');
           await unlink(path);
-          throw fsError('ENOENT');
         },
       },
     });
     const path = await gdtFile();
-    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe('moved');
-    expect(await readdir(errorsDir)).toEqual([`patient-${clock.now}.gdt`]);
+    expect(await operations.moveFileToErrorDir(path, MESSAGE)).toBe('failed');
+    expect(await readFile(path, 'latin1')).toBe('01380006310\r\n');
+    expect(await readdir(errorsDir)).toEqual([]);
+    expect(logs.at(-1)?.message).toBe(
+      'File was copied to the errors folder but could not be removed, copy discarded',
+    );
   });
 
   it('leaves the file in place when the errors folder cannot be created', async () => {

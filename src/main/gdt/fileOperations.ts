@@ -8,9 +8,11 @@ import { basename, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ERROR_BOX_TITLE, showErrorBox } from '../errorBox';
 import { getSystemInformation } from '../systemInformation';
-import { DELETE_RETRY_DELAYS_MS, ERROR_DIALOG_COOLDOWN_MS } from './constants';
+import { originalPathOf, releaseAside } from './asideFiles';
+import { ERROR_DIALOG_COOLDOWN_MS } from './constants';
 import { describeError, errorCodeOf } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
+import { createAsideTaker, type HandledContent, type KeptAside } from './takeAside';
 
 export const ERRORS_FOLDER_NAME = 'errors';
 /** How many time stamps a move tries when names of the same instant already lie in the folder. */
@@ -23,6 +25,9 @@ export interface FileSystemCalls {
   stat(path: string, options: { bigint: true }): Promise<BigIntStats>;
   unlink(path: string): Promise<void>;
   copyFile(source: string, target: string, mode: number): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  link(existing: string, newPath: string): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
 }
 
 const nodeFileSystem: FileSystemCalls = {
@@ -31,6 +36,9 @@ const nodeFileSystem: FileSystemCalls = {
   stat: (path, options) => nodeFs.stat(path, options),
   unlink: (path) => nodeFs.unlink(path),
   copyFile: (source, target, mode) => nodeFs.copyFile(source, target, mode),
+  rename: (from, to) => nodeFs.rename(from, to),
+  link: (existing, newPath) => nodeFs.link(existing, newPath),
+  readFile: (path) => nodeFs.readFile(path),
 };
 
 export interface FileOperationsOptions {
@@ -44,26 +52,22 @@ export interface FileOperationsOptions {
 }
 
 /**
- * "changed": the file was rewritten since the content that was handled (or copied) was read, so
- * it was kept for another run; a PVS that reuses one file name may have put the next patient in.
+ * "changed": the file is no longer the content that was handled, so it was kept (put back under
+ * its name) for another run; a PVS that reuses one file name may have put the next patient in.
  */
-export type DeleteOutcome = 'deleted' | 'failed' | 'changed';
-/**
- * "changed": the file was rewritten since the content that failed was read, before its copy (the
- * errors folder then holds nothing of it) or after it (the copy holds the failed content); either
- * way the file stays for another run.
- */
-export type MoveOutcome = 'moved' | 'failed' | 'changed';
+export type DeleteOutcome = 'deleted' | 'failed' | 'changed' | KeptAside;
+/** "changed" as for a deletion: nothing of the file reached the errors folder. */
+export type MoveOutcome = 'moved' | 'failed' | 'changed' | KeptAside;
 
 export interface FileOperations {
   canAccessPath(path: string): Promise<boolean>;
   createPathIfNotExistent(folder: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;
   getFileSignature(path: string): Promise<string | undefined>;
-  /** With the signature of the handled content, a rewritten file is never deleted. */
-  deleteProcessedFile(path: string, handledSignature?: string): Promise<DeleteOutcome>;
-  /** With the signature of the content that failed, a rewritten file is neither copied nor deleted. */
-  moveFileToErrorDir(path: string, message: string, failedSignature?: string): Promise<MoveOutcome>;
+  /** Only the handled content is deleted; anything else stays. */
+  deleteProcessedFile(path: string, handled?: HandledContent): Promise<DeleteOutcome>;
+  /** Only the content that failed is moved; anything else stays. */
+  moveFileToErrorDir(path: string, message: string, failed?: HandledContent): Promise<MoveOutcome>;
 }
 
 /** patient.gdt → patient-{ms}.gdt; a name without a dot, or whose only dot leads, keeps no extension. */
@@ -135,56 +139,41 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
     }
   }
 
-  /** Not a file that is gone: its deletion then tells that it is already gone. */
-  async function wasRewritten(path: string, signature: string | undefined): Promise<boolean> {
-    if (signature === undefined) return false;
-    const current = await getFileSignature(path);
-    return current !== undefined && current !== signature;
-  }
+  const { takeAsideWithRetries, giveBack } = createAsideTaker({ fs, log, delay, getFileSignature });
 
-  /**
-   * With a signature, each attempt first looks whether the file is still the content that was
-   * handled: a file that the PVS or a scanner holds may be rewritten while we wait to delete it.
-   */
-  async function deleteWithRetries(path: string, signature?: string): Promise<DeleteOutcome> {
-    const attempts = DELETE_RETRY_DELAYS_MS.length + 1;
-    for (let attempt = 1; attempt <= attempts; attempt += 1) {
-      if (await wasRewritten(path, signature)) return 'changed';
+  async function deleteProcessedFile(path: string, handled: HandledContent = {}): Promise<DeleteOutcome> {
+    const taken = await takeAsideWithRetries(path, handled);
+    if (taken === undefined) return 'failed';
+    if (taken === 'changed' || (typeof taken === 'object' && 'keptAside' in taken)) return taken;
+    if (taken !== 'gone') {
       try {
-        await fs.unlink(path);
-        return 'deleted';
+        await fs.unlink(taken.aside);
       } catch (error) {
-        if (errorCodeOf(error) === 'ENOENT') {
-          log({ message: 'File already gone before delete', filePath: path });
-          return 'deleted';
+        if (errorCodeOf(error) !== 'ENOENT') {
+          log({ message: `Failed to delete file (attempt 1): ${describeError(error)}`, filePath: path });
+          await giveBack(path, taken.aside);
+          return 'failed';
         }
-        log({
-          message: `Failed to delete file (attempt ${attempt}): ${describeError(error)}`,
-          filePath: path,
-        });
-        const wait = DELETE_RETRY_DELAYS_MS[attempt - 1];
-        if (wait !== undefined) await delay(wait);
+      } finally {
+        releaseAside(taken.aside);
       }
+    } else {
+      log({ message: 'File already gone before delete', filePath: path });
     }
-    return 'failed';
-  }
-
-  async function deleteProcessedFile(path: string, handledSignature?: string): Promise<DeleteOutcome> {
-    const outcome = await deleteWithRetries(path, handledSignature);
-    if (outcome === 'deleted') log({ message: 'File deleted after processing', filePath: path });
-    return outcome;
+    log({ message: 'File deleted after processing', filePath: path });
+    return 'deleted';
   }
 
   /**
    * Copies without ever replacing a file in the errors folder: it may be the only copy of another
    * file moved in the same millisecond. Such a clash takes the next millisecond's name.
    */
-  async function copyToErrorsFolder(path: string): Promise<string> {
+  async function copyToErrorsFolder(source: string, name: string): Promise<string> {
     const stamp = now();
     for (let offset = 0; ; offset += 1) {
-      const target = join(errorsDir, movedFileName(basename(path), stamp + offset));
+      const target = join(errorsDir, movedFileName(name, stamp + offset));
       try {
-        await fs.copyFile(path, target, fsConstants.COPYFILE_EXCL);
+        await fs.copyFile(source, target, fsConstants.COPYFILE_EXCL);
         return target;
       } catch (error) {
         if (errorCodeOf(error) !== 'EEXIST' || offset + 1 >= MAX_TARGET_NAME_ATTEMPTS) throw error;
@@ -195,43 +184,60 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
   async function moveFileToErrorDir(
     path: string,
     message: string,
-    failedSignature?: string,
+    failed: HandledContent = {},
   ): Promise<MoveOutcome> {
     const readFailureText = `GDT Datei konnte nicht gelesen werden. Pfad: ${path}`;
-    let target: string;
-    // Taken before the copy: the original is deleted only while it is still what was copied.
-    const copiedSignature = await getFileSignature(path);
-    // The next patient may already stand in a reused file name: only what failed goes.
-    if (
-      failedSignature !== undefined &&
-      copiedSignature !== undefined &&
-      copiedSignature !== failedSignature
-    ) {
-      return 'changed';
-    }
-    try {
-      await createPathIfNotExistent(errorsDir);
-      target = await copyToErrorsFolder(path);
-    } catch (error) {
+    const copyFailed = (error: unknown): MoveOutcome => {
       log({ message: `Failed to copy file to errors folder: ${describeError(error)}`, filePath: path });
       showErrorDialogThrottled(readFailureText);
       return 'failed';
+    };
+    try {
+      await createPathIfNotExistent(errorsDir);
+    } catch (error) {
+      return copyFailed(error);
     }
-    const deleted = await deleteWithRetries(path, copiedSignature);
-    if (deleted !== 'failed') {
-      // Also when the file was rewritten meanwhile: the copy is the content that failed.
+    const taken = await takeAsideWithRetries(path, failed);
+    if (taken === undefined) {
+      log({
+        message: 'File could not be taken from its folder, nothing copied to the errors folder',
+        filePath: path,
+      });
+      showErrorDialogThrottled(readFailureText);
+      return 'failed';
+    }
+    if (taken === 'gone') return copyFailed(new Error(`ENOENT: the file is gone: ${path}`));
+    if (taken === 'changed' || 'keptAside' in taken) return taken;
+    const { aside } = taken;
+    try {
+      let target: string;
+      try {
+        target = await copyToErrorsFolder(aside, basename(originalPathOf(path)));
+      } catch (error) {
+        await giveBack(path, aside);
+        return copyFailed(error);
+      }
+      try {
+        await fs.unlink(aside);
+      } catch (error) {
+        if (errorCodeOf(error) !== 'ENOENT') {
+          // Never two copies: the file goes back, so its copy goes again.
+          await fs.unlink(target).catch(() => {});
+          await giveBack(path, aside);
+          log({
+            message: 'File was copied to the errors folder but could not be removed, copy discarded',
+            filePath: path,
+          });
+          showErrorDialogThrottled(readFailureText);
+          return 'failed';
+        }
+      }
       log({ message, filePath: target });
       showErrorDialogThrottled(`${message} (${target})`);
-      return deleted === 'deleted' ? 'moved' : 'changed';
+      return 'moved';
+    } finally {
+      releaseAside(aside);
     }
-    // Never two copies: the file stays where it is, so its copy goes again.
-    await fs.unlink(target).catch(() => {});
-    log({
-      message: 'File was copied to the errors folder but could not be removed, copy discarded',
-      filePath: path,
-    });
-    showErrorDialogThrottled(readFailureText);
-    return 'failed';
   }
 
   return {

@@ -64,6 +64,7 @@ function setUp(steps: Step[], overrides: Partial<FileQueueOptions> = {}) {
     fileExists: async (path) => files.has(toComparablePath(path)),
     getFileSignature: async (path) =>
       control.statusReadable ? files.get(toComparablePath(path)) : undefined,
+    readDigest: async (path) => (files.has(toComparablePath(path)) ? 'digest-1' : undefined),
     log: (event) => logs.push(event),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     now: () => Date.now(),
@@ -210,6 +211,26 @@ describe('one run per file', () => {
     expect(attempts).toHaveLength(1);
   });
 
+  it.each([
+    { change: 'its change time alone moved, the content is the same', digest: 'digest-1', skipped: true },
+    { change: 'its change time alone moved, the content is another', digest: 'digest-2', skipped: false },
+  ])('looks at the content of a suppressed file when $change', async ({ digest, skipped }) => {
+    const signature = (changeTime: number) => `10:1700000000000:${changeTime}:2049:77`;
+    const { queue, attempts, messages, control, rewrite } = setUp(
+      [{ status: ProcessStatus.DELIVERED, content: { signature: signature(1), digest: 'digest-1' } }],
+      { readDigest: async () => digest },
+    );
+    rewrite(signature(1));
+    control.deleteSucceeds = false;
+    await queue.enqueue(PATH);
+    rewrite(signature(2));
+    await queue.enqueue(PATH);
+    expect(attempts).toHaveLength(skipped ? 1 : 2);
+    expect(messages().includes('Skipped, this file was already handled but could not be removed')).toBe(
+      skipped,
+    );
+  });
+
   it('logs a re-run mark with the path of the event that set it', async () => {
     const { queue, logs } = setUp([deferred]);
     const run = queue.enqueue(PATH);
@@ -295,8 +316,8 @@ describe('one run per file', () => {
     async ({ steps, removals, line }) => {
       const handledSignatures: Array<string | undefined> = [];
       const { queue, attempts, messages, rewrite } = setUp(steps, {
-        deleteFile: async (_path, handledSignature) => {
-          handledSignatures.push(handledSignature);
+        deleteFile: async (_path, handled) => {
+          handledSignatures.push(handled.signature);
           return removals[handledSignatures.length - 1] ?? 'deleted';
         },
         moveToErrors: async () => {
@@ -312,6 +333,26 @@ describe('one run per file', () => {
       expect(queue.isPending(PATH)).toBe(false);
     },
   );
+
+  it('gives what a deletion kept aside a run of its own, and runs the file at the name again', async () => {
+    const ASIDE = 'C:/GDT/in/.quorvel-aside.1.a.gdt';
+    const { queue, files, attempts } = setUp([delivered], {
+      deleteFile: async (path) => {
+        if (path !== PATH) {
+          files.delete(toComparablePath(path));
+          return 'deleted';
+        }
+        if (attempts.length > 1) return 'deleted';
+        files.set(ASIDE, 'size-2:mtime-2');
+        return { keptAside: ASIDE };
+      },
+    });
+    await queue.enqueue(PATH);
+    await pass();
+    expect(queue.isPending(ASIDE)).toBe(false);
+    expect(attempts.map((attempt) => attempt.path).sort()).toEqual([ASIDE, PATH, PATH].sort());
+    expect(files.has(ASIDE)).toBe(false);
+  });
 
   it('is pending through every wait of its run, and runs different files side by side', async () => {
     const pageA = deferredPromise<ProcessResult>();

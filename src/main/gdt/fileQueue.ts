@@ -2,6 +2,7 @@
 // different files side by side. A file is deleted only after the page handled its event and moved
 // to the errors folder only after its last retry (or a final failure); every other outcome leaves
 // it where it is.
+import { readFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PROCESS_RETRY_DELAYS_MS, UNDELETED_FILE_SUPPRESSION_TTL_MS } from './constants';
 import { describeError } from './describeError';
@@ -16,17 +17,21 @@ import {
 } from './fileOperations';
 import { toComparablePath } from './pathRules';
 import { type ProcessResult, ProcessStatus } from './processStatus';
+import { differsInChangeTimeOnly, digestOf, type HandledContent, type KeptAside } from './takeAside';
 import { nonEmptyText } from './textValue';
 
 export type ProcessFile = (path: string) => Promise<ProcessResult>;
 
 export interface FileQueueOptions {
   processFile: ProcessFile;
-  /** Deletes the file only while its signature is still the handled one. */
-  deleteFile: (path: string, handledSignature: string | undefined) => Promise<DeleteOutcome>;
-  moveToErrors: (path: string, message: string, failedSignature: string | undefined) => Promise<MoveOutcome>;
+  /** Deletes the file only while it is still the handled content. */
+  deleteFile: (path: string, handled: HandledContent) => Promise<DeleteOutcome>;
+  /** Moves the file only while it is still the content that failed. */
+  moveToErrors: (path: string, message: string, failed: HandledContent) => Promise<MoveOutcome>;
   fileExists: (path: string) => Promise<boolean>;
   getFileSignature: (path: string) => Promise<string | undefined>;
+  /** The digest of the file's bytes now, or none when it cannot be read. */
+  readDigest: (path: string) => Promise<string | undefined>;
   log: (event: FileEvent) => void;
   delay: (ms: number) => Promise<void>;
   now?: () => number;
@@ -52,12 +57,18 @@ export interface FileQueue {
 
 interface Suppression {
   signature: string;
+  /** Of the content handled, where it was read. */
+  digest?: string;
   expiresAt: number;
 }
 
+const isKeptAside = (outcome: unknown): outcome is KeptAside =>
+  typeof outcome === 'object' && outcome !== null && 'keptAside' in outcome;
+
 export function createFileQueue(options: FileQueueOptions): FileQueue {
   const { log, delay } = options;
-  const now = options.now ?? (() => Date.now());
+  // A duration: on the monotonic clock, so that a clock set forward ends no suppression early.
+  const now = options.now ?? (() => performance.now());
   const retryDelays = options.retryDelays ?? PROCESS_RETRY_DELAYS_MS;
   const suppressionTtlMs = options.undeletedSuppressionTtlMs ?? UNDELETED_FILE_SUPPRESSION_TTL_MS;
 
@@ -83,10 +94,26 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
   }
 
   /** A file whose status cannot be read is never suppressed. */
-  function suppress(key: string, signature: string | undefined): void {
+  function suppress(key: string, signature: string | undefined, digest?: string): void {
     if (signature === undefined) return;
     removeExpiredSuppressions();
-    suppressions.set(key, { signature, expiresAt: now() + suppressionTtlMs });
+    suppressions.set(key, { signature, digest, expiresAt: now() + suppressionTtlMs });
+  }
+
+  /**
+   * Whether the file is still what a suppression was made for. A file whose change time alone
+   * moved (its rights changed, a scanner set its access time back) is looked at by its content.
+   */
+  async function isStillSuppressed(path: string, entry: Suppression, signature: string): Promise<boolean> {
+    if (entry.signature === signature) return true;
+    if (entry.digest === undefined || !differsInChangeTimeOnly(entry.signature, signature)) return false;
+    return (await options.readDigest(path)) === entry.digest;
+  }
+
+  /** The file at the key has another run; what was left aside has a run of its own. */
+  function keepForAnotherRun(key: string, outcome: 'changed' | KeptAside): void {
+    rerunMarks.add(key);
+    if (isKeptAside(outcome)) void enqueue(outcome.keptAside);
   }
 
   async function attempt(path: string): Promise<ProcessResult> {
@@ -120,7 +147,11 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
     if (isStillHeld(key, initialSignature)) return;
     removeExpiredSuppressions();
     const suppression = suppressions.get(key);
-    if (suppression && initialSignature !== undefined && suppression.signature === initialSignature) {
+    if (
+      suppression &&
+      initialSignature !== undefined &&
+      (await isStillSuppressed(path, suppression, initialSignature))
+    ) {
       write('Skipped, this file was already handled but could not be removed');
       return;
     }
@@ -128,30 +159,38 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
     for (let index = 0; ; index += 1) {
       const signatureBefore = index === 0 ? initialSignature : await options.getFileSignature(path);
       const result = await attempt(path);
+      // The content that was read is what counts: the file may have changed since the pass began.
+      const readSignature = result.content?.signature ?? signatureBefore;
       const reason = nonEmptyText(result.reason);
       write(`Processing result: ${result.status}${reason ? ` (${reason})` : ''}`);
 
       if (result.status === ProcessStatus.DELIVERED) {
         const signatureAfter = await options.getFileSignature(path);
+        // A change time alone moved (rights, an access time set back) proves no rewrite: the
+        // deletion then compares the content with what was delivered.
         if (
-          signatureBefore !== undefined &&
+          readSignature !== undefined &&
           signatureAfter !== undefined &&
-          signatureBefore !== signatureAfter
+          readSignature !== signatureAfter &&
+          !(result.content !== undefined && differsInChangeTimeOnly(readSignature, signatureAfter))
         ) {
           // The PVS rewrote the file while the page had it: the new content is not handled yet.
           rerunMarks.add(key);
           write('File changed while it was delivered, keeping it for another run');
           return;
         }
-        const handledSignature = signatureAfter ?? signatureBefore;
-        const deleted = await options.deleteFile(path, handledSignature);
+        const handledSignature = signatureAfter ?? readSignature;
+        const deleted = await options.deleteFile(path, {
+          signature: handledSignature,
+          digest: result.content?.digest,
+        });
         if (deleted === 'deleted') {
           suppressions.delete(key);
-        } else if (deleted === 'changed') {
-          rerunMarks.add(key);
+        } else if (deleted === 'changed' || isKeptAside(deleted)) {
+          keepForAnotherRun(key, deleted);
           write('File changed before it could be deleted, keeping it for another run');
         } else {
-          suppress(key, handledSignature);
+          suppress(key, handledSignature, result.content?.digest);
           write('File was delivered but could not be deleted, delivery is suppressed for now');
         }
         return;
@@ -159,9 +198,9 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
       if (
         result.status === ProcessStatus.IGNORED &&
         result.holdWhileUnchanged &&
-        signatureBefore !== undefined
+        readSignature !== undefined
       ) {
-        held.set(key, signatureBefore);
+        held.set(key, readSignature);
         write('File is left in place and not read again until it changes');
         return;
       }
@@ -172,13 +211,13 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
         const moved = await options.moveToErrors(
           path,
           `GDT Datei konnte nicht verarbeitet werden: ${failureText}`,
-          signatureBefore,
+          { signature: readSignature, digest: result.content?.digest },
         );
-        if (moved === 'changed') {
-          rerunMarks.add(key);
+        if (moved === 'changed' || isKeptAside(moved)) {
+          keepForAnotherRun(key, moved);
           write('File changed while it was moved into the errors folder, keeping it for another run');
         } else if (moved === 'failed') {
-          suppress(key, await options.getFileSignature(path));
+          suppress(key, await options.getFileSignature(path), result.content?.digest);
           write('File could not be moved to the errors folder, it stays suppressed for now');
         }
         return;
@@ -269,6 +308,7 @@ const fileQueue = createFileQueue({
   moveToErrors: moveFileToErrorDir,
   fileExists,
   getFileSignature,
+  readDigest: (path) => readFile(path).then(digestOf, () => undefined),
   log: logFileEvent,
   delay: (ms) => sleep(ms),
 });

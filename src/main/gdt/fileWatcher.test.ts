@@ -30,14 +30,10 @@ import {
   listPlainFiles,
 } from './fileWatcher';
 import { createFolderRefusal, folderTextRefusal } from './folderRules';
-import {
-  type IgnorePredicate,
-  type StartFolderWatcher,
-  type WatcherOptions,
-  type WriteFinishOptions,
-  watchFolders,
-} from './folderWatcher';
+import { watchFolders } from './folderWatcher';
 import { ProcessStatus } from './processStatus';
+import type { IgnorePredicate, StartFolderWatcher, WatcherOptions } from './watcherTypes';
+import type { WriteFinishOptions } from './writeFinish';
 
 vi.mock('../logger', () => import('../../../test/support/recordingLogger'));
 vi.mock('../settingsStore', () => import('../../../test/support/memorySettingsStore'));
@@ -617,6 +613,7 @@ describe('the watcher, its chain and its sweep', () => {
       moveToErrors: async () => 'moved',
       fileExists: async (file) => signatures.has(file),
       getFileSignature: async (file) => signatures.get(file),
+      readDigest: async (file) => signatures.get(file),
       log: (event) => logs.push(event),
       delay: async () => {},
     });

@@ -6,8 +6,8 @@ import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PvsSelectOptions } from '../../../shared/constants';
 import { type SettingsStore, settingsStore } from '../settingsStore';
+import { isAsideInUse, originalPathOf } from './asideFiles';
 import {
-  DOWNLOAD_PATH,
   FOLDER_PLACE_TIMEOUT_MS,
   GDT_USE_POLLING,
   OPEN_PATIENT_IN_PVS_FILE_NAME,
@@ -29,18 +29,9 @@ import { filePatternRefusal } from './filePattern';
 import { readFilePatternSettings } from './filePatternSettings';
 import { enqueueFile, isFileHeldUnchanged, isFilePending } from './fileQueue';
 import { type FolderPlaceRefusal, folderRefusal, folderTextRefusal } from './folderRules';
-import {
-  buildWatcherOptions,
-  type FolderWatcher,
-  hasWriteSettled,
-  type IgnorePredicate,
-  type StartFolderWatcher,
-  type WatcherOptions,
-  type WriteFinishOptions,
-  watchFolders,
-} from './folderWatcher';
-import { isOwnDownload } from './handler/downloadNames';
+import { buildWatcherOptions, watchFolders } from './folderWatcher';
 import { readTextSetting, type SettingsReader } from './handler/settingText';
+import { isOwnDownload } from './ownDownloads';
 import {
   buildIgnoredFiles,
   classifyFilePath,
@@ -50,6 +41,8 @@ import {
   toComparablePath,
 } from './pathRules';
 import { isSelfWrittenFile } from './selfWritten';
+import type { FolderWatcher, IgnorePredicate, StartFolderWatcher, WatcherOptions } from './watcherTypes';
+import { hasWriteSettled, type WriteFinishOptions } from './writeFinish';
 
 export interface WatcherConfiguration {
   /** The distinct non-empty folders, the sync-patients folder first. */
@@ -156,7 +149,7 @@ export interface FileWatcher {
   closeForGood(): Promise<void>;
 }
 
-/** Subscribes to the settings that shape the watcher at once; nothing is watched before `watch`. */
+/** Nothing is watched, and no setting listened to, before the first `watch`. */
 export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const { settings } = options;
   const isSettled = options.hasWriteSettled ?? hasWriteSettled;
@@ -301,7 +294,10 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       const candidates: string[] = [];
       for (const name of look.names) {
         const path = join(root, name);
-        if (isIgnored(path) || !classifyFilePath(path, patterns) || options.isFilePending(path)) continue;
+        if (isIgnored(path) || options.isFilePending(path) || isAsideInUse(path)) continue;
+        // A file left aside by a deletion that a newer file kept from going back, or by a stop
+        // between the steps, is classified by its own name.
+        if (!classifyFilePath(originalPathOf(path), patterns)) continue;
         // A file held for its content is passed over silently while it stays as it was.
         if (await isHeldUnchanged(path)) continue;
         candidates.push(name);
@@ -328,6 +324,8 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     isIgnored: IgnorePredicate,
   ) {
     const onFileEvent = (event: 'add' | 'change') => (path: string) => {
+      // A deletion or move under way set it aside: its own steps handle it.
+      if (isAsideInUse(path)) return;
       if (isIgnored(path)) {
         log(`Ignored ${event} event`, path);
         return;
@@ -410,8 +408,23 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     sweepTimer = setInterval(() => sweep(configuration, isIgnored, watcher), SWEEP_INTERVAL_MS);
   }
 
+  let subscribed = false;
+
+  /**
+   * At the first `watch`, not before: an instance that never starts the integration (a second
+   * start that lost the single-instance lock) must not build a watcher when a setting changes.
+   */
+  function subscribeToSettings(): void {
+    if (subscribed) return;
+    subscribed = true;
+    for (const key of WATCHER_REBUILD_KEYS) {
+      settings.onDidChange(key, () => scheduleRebuild(WATCHER_REBUILD_DEBOUNCE_MS));
+    }
+  }
+
   function watch({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (closedForGood) return chain;
+    subscribeToSettings();
     closed = false;
     // A build that fails (a worker that could not start, too many open files, the settings file
     // busy) leaves no watcher: without a retry the files would lie there until a setting changed.
@@ -427,10 +440,6 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       lastKey = '';
       await closeCurrentWatcher();
     });
-  }
-
-  for (const key of WATCHER_REBUILD_KEYS) {
-    settings.onDidChange(key, () => scheduleRebuild(WATCHER_REBUILD_DEBOUNCE_MS));
   }
 
   function closeForGood(): Promise<void> {
@@ -449,7 +458,6 @@ export const fileWatcher: FileWatcher = createFileWatcher({
   isFilePending,
   isFileHeldUnchanged,
   // Our downloads stay ours after the registry forgets them, also after a restart.
-  isSelfWritten: (path) =>
-    isSelfWrittenFile(path) || isOwnDownload(path, () => readTextSetting(settingsStore, DOWNLOAD_PATH)),
+  isSelfWritten: (path) => isSelfWrittenFile(path) || isOwnDownload(path),
   log: logFileEvent,
 });

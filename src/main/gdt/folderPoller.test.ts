@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pollFolders } from './folderPoller';
-import { buildWatcherOptions, type FolderWatcher } from './folderWatcher';
+import { buildWatcherOptions } from './folderWatcher';
+import type { FolderWatcher } from './watcherTypes';
 
 /** Every worker started, so that a test can end one as a crash would. */
 const workers = vi.hoisted(() => [] as Worker[]);

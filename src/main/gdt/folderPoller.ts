@@ -8,8 +8,8 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { WATCHER_POLLING_INTERVAL_MS } from './constants';
-import type { FolderWatcher, IgnorePredicate, WatcherOptions } from './folderWatcher';
 import { createWatcherEvents } from './watcherEvents';
+import type { FolderWatcher, IgnorePredicate, WatcherOptions } from './watcherTypes';
 
 /** The size of a file, or none when it is gone. */
 export type SizeOf = (path: string) => Promise<number | undefined>;
@@ -252,7 +252,8 @@ export function pollFolders(
   }
 
   function run(root: string): void {
-    const startedAt = Date.now();
+    // The monotonic clock: a clock set back would otherwise hold the next look for as long.
+    const startedAt = performance.now();
     const round = lookAtRoot(root)
       .catch((error: unknown) => emit('error', error))
       .then(() => {
@@ -262,7 +263,7 @@ export function pollFolders(
           if (looked.size === roots.length) emit('ready');
         }
         if (isClosed()) return;
-        const timer = setTimeout(() => run(root), Math.max(0, interval - (Date.now() - startedAt)));
+        const timer = setTimeout(() => run(root), Math.max(0, interval - (performance.now() - startedAt)));
         if (!options.persistent) timer.unref();
         timers.set(root, timer);
       });

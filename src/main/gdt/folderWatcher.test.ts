@@ -3,15 +3,9 @@ import { appendFile, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  buildWatcherOptions,
-  directEntriesOnly,
-  type FolderWatcher,
-  hasWriteSettled,
-  toChokidarOptions,
-  waitForWriteFinish,
-  watchFolders,
-} from './folderWatcher';
+import { buildWatcherOptions, directEntriesOnly, toChokidarOptions, watchFolders } from './folderWatcher';
+import type { FolderWatcher } from './watcherTypes';
+import { hasWriteSettled, waitForWriteFinish } from './writeFinish';
 
 // A test may put a chokidar watcher of its own in place, to play reports in an order that real
 // folders give only by chance.

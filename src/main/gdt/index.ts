@@ -1,6 +1,7 @@
 // The GDT integration's one entry for the main process. Loading it sets up the integration's own
 // state: the file-event log and its folder, the one file queue with its processing of a GDT file,
-// the GDT codec, and the watcher's subscriptions to the settings that shape it.
+// the GDT codec and the watcher. Nothing of it acts on a file or listens to a setting before
+// `setupGdtIntegration`, which runs only in the instance that holds the single-instance lock.
 import { ipcRegistry } from '../ipc';
 import { QUIT_CLEAN_UP_TIMEOUT_MS, QUIT_WORK_TIMEOUT_MS } from './constants';
 import { logFileEvent } from './fileEventLog';

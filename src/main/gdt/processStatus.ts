@@ -13,10 +13,20 @@ export enum ProcessStatus {
   FAILED = 'failed',
 }
 
+/** What an attempt read: the file whole, unchanged from before the read to after it. */
+export interface ReadContent {
+  /** The file's signature while it held that content. */
+  signature: string;
+  /** SHA-256 of the bytes, hex: what is deleted or moved later must be these bytes. */
+  digest: string;
+}
+
 export interface ProcessResult {
   status: ProcessStatus;
   /** English text that reaches the file-event log and, after the last retry, the user. */
   reason?: string;
+  /** Present once the attempt has read the file. */
+  content?: ReadContent;
   /** The same content would give the same result: the file is not read again until it changes. */
   holdWhileUnchanged?: boolean;
 }

@@ -1,5 +1,6 @@
 // Remembers for a while every path that we write ourselves, so that the watcher does not hand our
-// own output files back to the queue. In memory only; one registry per process.
+// own output files back to the queue. In memory only; one registry per process. Its times are
+// on the monotonic clock: a clock set forward must not forget our files early.
 import { SELF_WRITTEN_TTL_MS } from './constants';
 import { toComparablePath } from './pathRules';
 
@@ -9,7 +10,7 @@ export interface SelfWrittenRegistry {
 }
 
 export function createSelfWrittenRegistry(ttlMs = SELF_WRITTEN_TTL_MS): SelfWrittenRegistry {
-  /** Comparable path to expiry time in epoch milliseconds. */
+  /** Comparable path to expiry time on the monotonic clock, in milliseconds. */
   const selfWrittenFiles = new Map<string, number>();
 
   function removeExpired(now: number): void {
@@ -33,10 +34,10 @@ export function createSelfWrittenRegistry(ttlMs = SELF_WRITTEN_TTL_MS): SelfWrit
 const registry = createSelfWrittenRegistry();
 
 /** Call just before writing: a write that then fails still counts as ours. */
-export function registerSelfWrittenFile(path: string, now: number = Date.now()): void {
+export function registerSelfWrittenFile(path: string, now: number = performance.now()): void {
   registry.register(path, now);
 }
 
-export function isSelfWrittenFile(path: string, now: number = Date.now()): boolean {
+export function isSelfWrittenFile(path: string, now: number = performance.now()): boolean {
   return registry.isSelfWritten(path, now);
 }

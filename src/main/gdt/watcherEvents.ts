@@ -1,6 +1,6 @@
 // The events side of a folder watcher, shared by the watcher on chokidar and our own poller.
 import { EventEmitter } from 'node:events';
-import type { FolderWatcher } from './folderWatcher';
+import type { FolderWatcher } from './watcherTypes';
 
 /** A watcher whose events fall silent the moment `close` is called; `stop` then ends its work. */
 export function createWatcherEvents(stop: () => Promise<void>) {

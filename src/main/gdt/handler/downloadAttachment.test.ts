@@ -12,7 +12,7 @@ import {
   DownloadCutOffError,
   DownloadStalledError,
 } from './downloadAttachment';
-import { isDownloadFileName, isOwnDownload, savedExtensionOf } from './downloadNames';
+import { isDownloadFileName, savedExtensionOf } from './downloadNames';
 import { buildZoneIdentifier } from './zoneIdentifier';
 
 const bytes = (...parts: Array<string | number[]>) =>
@@ -287,29 +287,5 @@ describe("the internet's zone mark", () => {
     expect(logs.map(({ message }) => message)).toEqual([
       `Download from ${local.base} kept without the internet's zone mark: EINVAL: invalid argument`,
     ]);
-  });
-});
-
-describe('isOwnDownload', () => {
-  const downloads = '/praxis/gdt';
-  it.each([
-    ['/praxis/gdt/kQzRwb.pdf', true],
-    ['/praxis/gdt/kQzRwb.bin', true],
-    ['/praxis/gdt/kQzRwb.txt', true],
-    ['/praxis/gdt/.kQzRwb.part', true],
-    ['/praxis/gdt/./kQzRwb.pdf', true],
-    ['/praxis/gdt/kQzRwb.gdt', false],
-    ['/praxis/gdt/kQzRw1.pdf', false],
-    ['/praxis/gdt/Patient.txt', false],
-    ['/praxis/gdt/sub/kQzRwb.pdf', false],
-    ['/praxis/other/kQzRwb.pdf', false],
-  ])('%s: %s', (path, own) => {
-    expect(isOwnDownload(path, () => downloads)).toBe(own);
-    expect(isOwnDownload(path, () => `${downloads}/`)).toBe(own);
-  });
-
-  it('compares both separator forms alike, and knows no downloads without a download folder', () => {
-    expect(isOwnDownload('C:\\Praxis\\GDT\\kQzRwb.pdf', () => 'C:/Praxis/GDT')).toBe(true);
-    expect(isOwnDownload('kQzRwb.pdf', () => '')).toBe(false);
   });
 });

@@ -1,8 +1,6 @@
 // The names under which the attachments of an examination are saved: six random letters and an
-// extension that never runs anything. The same rule tells our downloads apart from the PVS's
-// files when the download folder is also a watched folder, also after a restart.
-import { join } from 'node:path';
-import { toComparablePath } from '../pathRules';
+// extension that never runs anything. Which files are ours is kept by name (ownDownloads): the
+// shape of a name tells only the downloads that earlier versions saved.
 
 const NAME_LENGTH = 6;
 const NAME_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
@@ -95,7 +93,7 @@ const PARTIAL_NAME = /^\.[A-Za-z]{6}\.part$/;
 /** Whether a file name is one that a download of ours arrives under, before it is complete. */
 export const isPartialDownloadName = (name: string): boolean => PARTIAL_NAME.test(name);
 
-/** Whether a file name is one that a download of ours is saved, or arrives, under. */
+/** Whether a file name has the shape under which a download is saved, or arrives. */
 export function isDownloadFileName(name: string): boolean {
   if (isPartialDownloadName(name)) return true;
   const extension = SAVED_NAME.exec(name)?.[1];
@@ -103,16 +101,4 @@ export function isDownloadFileName(name: string): boolean {
     extension !== undefined &&
     (INERT_EXTENSIONS.has(extension) || extension === FALLBACK_EXTENSION || extension === NEUTRAL_EXTENSION)
   );
-}
-
-/**
- * Whether a path is a download of ours: a download's name directly inside the download folder.
- * The folder is asked for only when the name fits, since the watcher asks about every path.
- */
-export function isOwnDownload(path: string, downloadFolder: () => string): boolean {
-  const comparable = toComparablePath(path);
-  const name = comparable.slice(comparable.lastIndexOf('/') + 1);
-  if (!isDownloadFileName(name)) return false;
-  const folder = downloadFolder();
-  return folder !== '' && toComparablePath(join(folder, name)) === toComparablePath(join(path));
 }

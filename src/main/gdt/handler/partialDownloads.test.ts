@@ -12,6 +12,9 @@ vi.mock('../../logger', () => import('../../../../test/support/recordingLogger')
 vi.mock('../../settingsStore', () => import('../../../../test/support/memorySettingsStore'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
 
+/** A partial file of a download that another computer runs into the same shared folder. */
+const NOT_OURS = partialDownloadName('StUvWx');
+
 let folder: string;
 let logs: FileEvent[];
 
@@ -36,6 +39,7 @@ const clean = (settings: Record<string, string> = { [DOWNLOAD_PATH]: folder }) =
   removePartialDownloads({
     settings: createMemorySettingsStore(settings),
     log: (event) => logs.push(event),
+    isOwnDownload: (path) => !path.endsWith(NOT_OURS),
     folderRefusal: () => undefined,
   });
 
@@ -45,15 +49,23 @@ describe('the partial downloads left behind by a stop', () => {
     const young = partialDownloadName('GhIjKl');
     await fileOfAge(old, LEFTOVER_PARTIAL_AGE_MS + 1_000);
     await fileOfAge(young, 1_000);
-    // Not of ours: seven letters, a visible name, a saved download, the PVS's own file.
-    for (const name of ['.AbCdEfG.part', 'AbCdEf.part', 'AbCdEf.pdf', 'patient.gdt']) {
+    // Not of ours: another computer's, seven letters, a visible name, a saved download, the PVS's own file.
+    for (const name of [NOT_OURS, '.AbCdEfG.part', 'AbCdEf.part', 'AbCdEf.pdf', 'patient.gdt']) {
       await fileOfAge(name, LEFTOVER_PARTIAL_AGE_MS + 1_000);
     }
     await mkdir(join(folder, partialDownloadName('MnOpQr')));
 
     expect(await clean()).toBe(1);
     expect((await readdir(folder)).sort()).toEqual(
-      ['.AbCdEfG.part', '.GhIjKl.part', '.MnOpQr.part', 'AbCdEf.part', 'AbCdEf.pdf', 'patient.gdt'].sort(),
+      [
+        NOT_OURS,
+        '.AbCdEfG.part',
+        '.GhIjKl.part',
+        '.MnOpQr.part',
+        'AbCdEf.part',
+        'AbCdEf.pdf',
+        'patient.gdt',
+      ].sort(),
     );
     expect(logs).toEqual([
       { message: 'Removed a partial download left behind by an earlier stop', filePath: join(folder, old) },

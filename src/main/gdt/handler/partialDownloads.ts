@@ -6,7 +6,8 @@ import { settingsStore } from '../../settingsStore';
 import { DOWNLOAD_PATH, DOWNLOAD_STALL_TIMEOUT_MS } from '../constants';
 import { describeError, errorCodeOf } from '../describeError';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
-import { type FolderRefusal, folderRefusal } from '../folderRules';
+import { type FolderRefusal, folderTextRefusal } from '../folderRules';
+import { isOwnDownload } from '../ownDownloads';
 import { isPartialDownloadName } from './downloadNames';
 import { readTextSetting, type SettingsReader } from './settingText';
 
@@ -20,20 +21,23 @@ export const LEFTOVER_PARTIAL_AGE_MS = 2 * DOWNLOAD_STALL_TIMEOUT_MS;
 export interface PartialDownloadCleanupOptions {
   settings: SettingsReader;
   log: (event: FileEvent) => void;
+  /** Whether we saved the file: a partial file of that name is ours, and no other's. */
+  isOwnDownload?: (path: string) => boolean;
   folderRefusal?: FolderRefusal;
   now?: () => number;
   fs?: Pick<typeof nodeFs, 'readdir' | 'lstat' | 'unlink'>;
 }
 
 /**
- * Removes the partial downloads of ours in the download folder that no download writes any more.
- * Gives the number of those too young to tell, which a later look may remove.
+ * Removes the partial downloads of ours (by the list of the files we saved) in the download folder
+ * that no download writes any more. Gives the number of those too young to tell, which a later
+ * look may remove.
  */
 export async function removePartialDownloads(options: PartialDownloadCleanupOptions): Promise<number> {
-  const { log, fs = nodeFs, now = () => Date.now() } = options;
+  const { log, fs = nodeFs, now = () => Date.now(), isOwnDownload: isOurs = isOwnDownload } = options;
   const folder = readTextSetting(options.settings, DOWNLOAD_PATH);
   // No download of ours ever went to a folder that the rules refuse.
-  if (folder === '' || (options.folderRefusal ?? folderRefusal)(folder) !== undefined) return 0;
+  if (folder === '' || (options.folderRefusal ?? folderTextRefusal)(folder) !== undefined) return 0;
   let names: string[];
   try {
     names = await fs.readdir(folder);
@@ -46,6 +50,7 @@ export async function removePartialDownloads(options: PartialDownloadCleanupOpti
   let tooYoung = 0;
   for (const name of names.filter(isPartialDownloadName)) {
     const path = join(folder, name);
+    if (!isOurs(path)) continue;
     try {
       const stats = await fs.lstat(path);
       if (!stats.isFile()) continue;

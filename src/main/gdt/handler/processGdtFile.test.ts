@@ -14,8 +14,10 @@ import {
   SYNC_PATIENTS_PATH,
 } from '../constants';
 import type { FileEvent } from '../fileEventLog';
+import { getFileSignature } from '../fileOperations';
 import { ProcessStatus } from '../processStatus';
 import type { DeliveryOutcome, FileWriteEvent } from '../rendererBridge';
+import { digestOf } from '../takeAside';
 import { gdtClient } from './gdtClient';
 import { createGdtFileProcessor } from './processGdtFile';
 
@@ -49,10 +51,20 @@ let deliveries: Array<{ event: FileWriteEvent; filePath: string }>;
 let outcome: DeliveryOutcome;
 let shown: number;
 
-const processGdtFile = (path: string) =>
+/** How the file holds still, and what happens to it while it is read; by default it is left alone. */
+let heldStill: boolean;
+let duringRead: (path: string) => Promise<void>;
+
+const processWithContent = (path: string) =>
   createGdtFileProcessor({
     settings,
-    readFile: (file) => readFile(file),
+    readFile: async (file) => {
+      const bytes = await readFile(file);
+      await duringRead(file);
+      return bytes;
+    },
+    waitUntilWritten: async () => heldStill,
+    getFileSignature,
     toRows: (bytes) => gdtClient.toRows(bytes),
     deliver: async (event, filePath) => {
       deliveries.push({ event, filePath });
@@ -63,6 +75,12 @@ const processGdtFile = (path: string) =>
     },
     log: (event) => logs.push(event),
   })(path);
+
+/** The result without what was read, which its own tests look at. */
+async function processGdtFile(path: string) {
+  const { content: _content, ...result } = await processWithContent(path);
+  return result;
+}
 
 beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'gdt-process-'));
@@ -78,6 +96,8 @@ beforeEach(async () => {
   deliveries = [];
   outcome = { phase: 'done', handled: true } as FileWriteAck;
   shown = 0;
+  heldStill = true;
+  duringRead = async () => {};
 });
 
 afterEach(async () => {
@@ -200,6 +220,39 @@ describe('the outcome of one attempt', () => {
       { message: 'Event handled as sync-patients', filePath: path },
       { message: `Read ${latin1Bytes(record).length} bytes`, filePath: path },
     ]);
+  });
+});
+
+describe('a read of a file that the PVS may still be writing', () => {
+  const record = gdtFile([...HEAD, ...PATIENT]);
+
+  it('leaves a file that does not hold still for the sweep, unread', async () => {
+    heldStill = false;
+    const path = await syncFile(record);
+    expect(await processWithContent(path)).toEqual({
+      status: ProcessStatus.DEFERRED,
+      reason: 'file is still being written',
+    });
+    expect(logs.map((entry) => entry.message)).not.toContain(`Read ${latin1Bytes(record).length} bytes`);
+  });
+
+  it('never delivers what it read while the file changed: that is a retry', async () => {
+    const path = await syncFile(gdtFile([...HEAD, ['3000', '4711']]));
+    duringRead = (file) => writeFile(file, latin1Bytes(record));
+    expect(await processWithContent(path)).toEqual({
+      status: ProcessStatus.RETRY,
+      reason: 'file changed while it was read',
+    });
+    expect(deliveries).toEqual([]);
+  });
+
+  it('tells what it read: the signature it had and a digest of its bytes', async () => {
+    const path = await syncFile(record);
+    const signature = await getFileSignature(path);
+    expect(await processWithContent(path)).toEqual({
+      status: ProcessStatus.DELIVERED,
+      content: { signature, digest: digestOf(latin1Bytes(record)) },
+    });
   });
 });
 

@@ -13,14 +13,23 @@ import {
 } from '../../../../shared/gdt';
 import { show } from '../../mainWindow';
 import { type SettingsStore, settingsStore } from '../../settingsStore';
+import { originalPathOf } from '../asideFiles';
+import {
+  AWAIT_WRITE_FINISH_POLL_MS,
+  AWAIT_WRITE_FINISH_STABILITY_MS,
+  READ_WRITE_FINISH_MAX_WAIT_MS,
+} from '../constants';
 import { describeError, errorCodeOf } from '../describeError';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
+import { getFileSignature } from '../fileOperations';
 import { readFilePatternSettings } from '../filePatternSettings';
 import { setFileProcessor } from '../fileQueue';
 import { classifyFilePath } from '../pathRules';
-import { type ProcessResult, ProcessStatus } from '../processStatus';
+import { type ProcessResult, ProcessStatus, type ReadContent } from '../processStatus';
 import { type DeliveryOutcome, deliverFileWriteEvent, type FileWriteEvent } from '../rendererBridge';
+import { digestOf } from '../takeAside';
 import { nonEmptyText } from '../textValue';
+import { waitForWriteFinish } from '../writeFinish';
 import { gdtClient } from './gdtClient';
 
 /** The records that carry a patient for the page. */
@@ -35,6 +44,9 @@ export const ACCEPTED_RECORD_TYPES: readonly string[] = Object.freeze([
 export interface GdtFileProcessorOptions {
   settings: Pick<SettingsStore, 'get'>;
   readFile: (path: string) => Promise<Uint8Array>;
+  /** False when the file is there but did not hold still within the wait's bound. */
+  waitUntilWritten: (path: string) => Promise<boolean>;
+  getFileSignature: (path: string) => Promise<string | undefined>;
   toRows: (bytes: Uint8Array) => GDTRow[];
   deliver: (event: FileWriteEvent, filePath: string) => Promise<DeliveryOutcome>;
   showMainWindow: () => void;
@@ -76,7 +88,21 @@ export function extractPvsPatients(rows: readonly GDTRow[]): gdtTypes.PvsPatient
 }
 
 const ignored = (reason: string): ProcessResult => ({ status: ProcessStatus.IGNORED, reason });
-const retry = (reason: string): ProcessResult => ({ status: ProcessStatus.RETRY, reason });
+const retry = (reason: string, content?: ReadContent): ProcessResult =>
+  content ? { status: ProcessStatus.RETRY, reason, content } : { status: ProcessStatus.RETRY, reason };
+
+/** The write-finish rule of the watcher, bounded: a file that never holds still waits for the sweep. */
+export async function waitUntilHeldStill(path: string): Promise<boolean> {
+  const deadline = performance.now() + READ_WRITE_FINISH_MAX_WAIT_MS;
+  const timedOut = () => performance.now() >= deadline;
+  const written = await waitForWriteFinish(
+    path,
+    { stabilityThreshold: AWAIT_WRITE_FINISH_STABILITY_MS, pollInterval: AWAIT_WRITE_FINISH_POLL_MS },
+    timedOut,
+  );
+  // A file that is gone is for the read to tell.
+  return written || !timedOut();
+}
 
 export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
   return async function processGdtFile(path: string): Promise<ProcessResult> {
@@ -84,38 +110,52 @@ export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
     const patterns = readFilePatternSettings(options.settings);
     if (!patterns.syncPath && !patterns.quorvelPath) return ignored('no GDT path configured');
 
-    const type = classifyFilePath(path, patterns);
+    // A file set aside by a deletion and left for a run of its own goes by its own name.
+    const type = classifyFilePath(originalPathOf(path), patterns);
     if (!type) return ignored('file name does not match any pattern');
     log(`Event handled as ${type}`);
 
+    // Whichever way this attempt came (event, sweep, re-run, retry), the PVS may be writing the
+    // file right now: it is read only once it has held still, and only a read that the file did
+    // not change under counts.
+    if (!(await options.waitUntilWritten(path))) {
+      return { status: ProcessStatus.DEFERRED, reason: 'file is still being written' };
+    }
     let rows: GDTRow[];
+    let content: ReadContent;
     try {
+      const before = await options.getFileSignature(path);
       const bytes = await options.readFile(path);
       log(`Read ${bytes.length} bytes`);
+      const after = await options.getFileSignature(path);
+      if (before === undefined || before !== after) return retry('file changed while it was read');
+      content = { signature: before, digest: digestOf(bytes) };
       rows = options.toRows(bytes);
     } catch (error) {
       if (errorCodeOf(error) === 'ENOENT') return ignored('file no longer exists');
       return retry(`could not read file: ${describeError(error)}`);
     }
-    if (rows.length === 0) return retry('file is empty');
+    if (rows.length === 0) return retry('file is empty', content);
 
     // Only the first patient goes to the page; the others leave with the file once it is handled.
     const [patient] = extractPvsPatients(rows);
-    if (!patient) return { ...ignored('no patient record in file'), holdWhileUnchanged: true };
+    if (!patient) return { ...ignored('no patient record in file'), content, holdWhileUnchanged: true };
 
     const ack = await options.deliver({ patient, type }, path);
     if (!ack) return { status: ProcessStatus.DEFERRED, reason: 'renderer did not take the event' };
     if (ack.handled === true) {
       if (type === gdtConstants.FileWriteEvents.OPEN_PATIENT_IN_QUORVEL) options.showMainWindow();
-      return { status: ProcessStatus.DELIVERED };
+      return { status: ProcessStatus.DELIVERED, content };
     }
-    return retry(nonEmptyText(ack.reason) ?? 'renderer could not handle event');
+    return retry(nonEmptyText(ack.reason) ?? 'renderer could not handle event', content);
   };
 }
 
 export const processGdtFile = createGdtFileProcessor({
   settings: settingsStore,
   readFile: (path) => readFile(path),
+  waitUntilWritten: waitUntilHeldStill,
+  getFileSignature,
   toRows: (bytes) => gdtClient.toRows(bytes),
   deliver: deliverFileWriteEvent,
   showMainWindow: show,

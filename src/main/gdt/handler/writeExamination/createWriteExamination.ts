@@ -20,6 +20,7 @@ import { type FileEvent, logFileEvent } from '../../fileEventLog';
 import { canAccessPath, createPathIfNotExistent } from '../../fileOperations';
 import { type FolderPlaceRefusal, writeFolderRefusal } from '../../folderRules';
 import { fileNameRefusal } from '../../outputFileName';
+import { registerOwnDownload } from '../../ownDownloads';
 import { registerSelfWrittenFile } from '../../selfWritten';
 import {
   type AttachmentDownloader,
@@ -79,7 +80,10 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
   const downloader =
     options.downloader ??
     createAttachmentDownloader({
-      registerSelfWrittenFile: registerSelfWritten,
+      registerSelfWrittenFile: (path) => {
+        registerSelfWritten(path);
+        registerOwnDownload(path);
+      },
       log,
       randomIndex: options.randomIndex ?? ((bound) => randomInt(bound)),
     });

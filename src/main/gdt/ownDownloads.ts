@@ -1,0 +1,154 @@
+// The downloads we saved, by name: the attachments of examinations lie in the download folder,
+// which may also be a watched folder whose pattern takes every file. They are told from the
+// PVS's files by what we wrote, never by the shape of a name (a PVS may well write PATDAT.txt).
+// The list is bounded and kept in a small file in the per-user data folder, so that it holds
+// after a restart.
+import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { access } from 'node:fs/promises';
+import { join } from 'node:path';
+import { settingsStore } from '../settingsStore';
+import { getSystemInformation } from '../systemInformation';
+import { DOWNLOAD_PATH } from './constants';
+import { describeError, errorCodeOf } from './describeError';
+import { type FileEvent, logFileEvent } from './fileEventLog';
+import { isDownloadFileName } from './handler/downloadNames';
+import { readTextSetting } from './handler/settingText';
+import { toComparablePath } from './pathRules';
+
+export const OWN_DOWNLOADS_FILE_NAME = 'own-downloads.json';
+/** Far more than a practice downloads between two imports of its PVS; the oldest go first. */
+export const OWN_DOWNLOADS_LIMIT = 10_000;
+
+export interface OwnDownloadsOptions {
+  /** The file that keeps the list. */
+  file: string;
+  limit?: number;
+  /** Where downloads were saved before the list existed: its downloads are taken in once. */
+  downloadFolder: () => string;
+  log: (event: FileEvent) => void;
+}
+
+export interface OwnDownloads {
+  /** Call before the file is created: from then on it is ours. */
+  register(path: string): void;
+  isOwnDownload(path: string): boolean;
+}
+
+const keyOf = (path: string) => toComparablePath(join(path));
+
+export function createOwnDownloads(options: OwnDownloadsOptions): OwnDownloads {
+  const limit = options.limit ?? OWN_DOWNLOADS_LIMIT;
+  /** Oldest first; a Set keeps the order of insertion. */
+  let paths: Set<string> | undefined;
+
+  const log = (message: string) => options.log({ message, filePath: options.file });
+
+  function save(): void {
+    const temporary = `${options.file}.tmp`;
+    try {
+      // Whole or not at all: a stop while writing leaves the last list.
+      writeFileSync(temporary, JSON.stringify([...(paths ?? [])]));
+      renameSync(temporary, options.file);
+    } catch (error) {
+      log(`Failed to save the list of our downloads: ${describeError(error)}`);
+    }
+  }
+
+  /** The downloads that an earlier version saved lie in the folder under names of their shape. */
+  function earlierDownloads(): string[] {
+    const folder = options.downloadFolder();
+    if (folder === '') return [];
+    try {
+      return readdirSync(folder)
+        .filter(isDownloadFileName)
+        .map((name) => keyOf(join(folder, name)));
+    } catch {
+      return [];
+    }
+  }
+
+  /** The stored list; none when there is none, or none that can be read. */
+  function stored(): string[] | undefined {
+    let text: string;
+    try {
+      text = readFileSync(options.file, 'utf8');
+    } catch (error) {
+      if (errorCodeOf(error) !== 'ENOENT')
+        log(`Failed to read the list of our downloads: ${describeError(error)}`);
+      return undefined;
+    }
+    try {
+      const entries: unknown = JSON.parse(text);
+      if (Array.isArray(entries)) return entries.filter((entry) => typeof entry === 'string');
+    } catch {
+      // Told below.
+    }
+    log('Failed to read the list of our downloads: it is not a list of paths');
+    return undefined;
+  }
+
+  function load(): Set<string> {
+    if (paths) return paths;
+    const entries = stored();
+    if (entries) {
+      paths = new Set(entries.slice(-limit));
+      return paths;
+    }
+    // Without a list, the downloads of earlier versions stay ours all the same.
+    paths = new Set(earlierDownloads().slice(-limit));
+    save();
+    return paths;
+  }
+
+  /** Names registered while the files are looked at: theirs may not be written yet. */
+  let registeredWhileLooking: Set<string> | undefined;
+
+  /**
+   * The PVS keeps pointing at the attachments it imported, so they may lie in the folder for
+   * years: first the names whose files are gone are forgotten, then the oldest, down to a tenth
+   * below the bound, so that the files are looked at only now and then. The looks run apart from
+   * the caller: the download folder may be a slow share.
+   */
+  async function makeRoom(known: Set<string>, registered: string): Promise<void> {
+    registeredWhileLooking = new Set([registered]);
+    const exists = (path: string) =>
+      access(path).then(
+        () => true,
+        () => false,
+      );
+    try {
+      const gone: string[] = [];
+      for (const path of [...known]) if (!(await exists(path))) gone.push(path);
+      for (const path of gone) if (!registeredWhileLooking.has(path)) known.delete(path);
+      for (const oldest of known) {
+        if (known.size <= limit - Math.floor(limit / 10)) break;
+        known.delete(oldest);
+      }
+      save();
+    } finally {
+      registeredWhileLooking = undefined;
+    }
+  }
+
+  return {
+    register(path) {
+      const known = load();
+      const key = keyOf(path);
+      known.delete(key);
+      known.add(key);
+      if (registeredWhileLooking) registeredWhileLooking.add(key);
+      else if (known.size > limit) void makeRoom(known, key);
+      save();
+    },
+    isOwnDownload: (path) => load().has(keyOf(path)),
+  };
+}
+
+const ownDownloads = createOwnDownloads({
+  file: join(getSystemInformation().localDir, OWN_DOWNLOADS_FILE_NAME),
+  downloadFolder: () => readTextSetting(settingsStore, DOWNLOAD_PATH),
+  log: logFileEvent,
+});
+
+export const registerOwnDownload = (path: string) => ownDownloads.register(path);
+export const isOwnDownload = (path: string) => ownDownloads.isOwnDownload(path);
