@@ -25,7 +25,10 @@ afterAll(async () => {
   (settingsStore as OpenSettingsStore).close();
 });
 
-const readLines = () => fileEventEntries().filter((entry) => entry.message.startsWith('Read ')).length;
+const linesStartingWith = (start: string) =>
+  fileEventEntries().filter((entry) => entry.message.startsWith(start)).length;
+const readLines = () => linesStartingWith('Read ');
+const deletedLines = () => linesStartingWith('File deleted after processing');
 
 it('measures the cost of 1000 deliveries waiting for a page', async () => {
   settingsStore.set(RENDERER_ACK_SUPPORT_SEEN, true);
@@ -58,6 +61,14 @@ it('measures the cost of 1000 deliveries waiting for a page', async () => {
     { timeout: 30_000, interval: 5 },
   );
   const reachedAt = [...pipeline.eventAt.values()];
+  // The page's answers and the deletions go on after the last event: they end, and their log
+  // entries are written, before the run's home folder is removed.
+  await vi.waitFor(
+    () => {
+      if (deletedLines() < FILES) throw new Error('files still being handled');
+    },
+    { timeout: 60_000, interval: 100 },
+  );
 
   recordSection({
     order: 25,

@@ -124,7 +124,18 @@ function answerEvents(window: BrowserWindow, acks: unknown[]): FileWriteEventPay
 
 const announce = (window: BrowserWindow) => sendFromPage(RENDERER_READY_CHANNEL, [], window.webContents);
 const waitUntil = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 25 });
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Counts the delivery's looks at the window's page: each asks first whether it has crashed. */
+function countLooksAtPage(window: BrowserWindow): { count: number } {
+  const looks = { count: 0 };
+  const contents = window.webContents;
+  const isCrashed = contents.isCrashed.bind(contents);
+  contents.isCrashed = () => {
+    looks.count += 1;
+    return isCrashed();
+  };
+  return looks;
+}
 
 describe('a GDT file from the PVS', () => {
   it('reaches the page, which takes it in two steps, and is then deleted', async () => {
@@ -152,8 +163,11 @@ describe('a GDT file from the PVS', () => {
     const window = getMainWindow() as unknown as BrowserWindow;
     const received = answerEvents(window, [{ phase: 'done', handled: true }]);
 
+    const looks = countLooksAtPage(window);
     await waitUntil(() => expect(isFilePending(path)).toBe(true));
-    await pause(600);
+    // Two of the delivery's looks for a page have passed it by.
+    const before = looks.count;
+    await waitUntil(() => expect(looks.count).toBeGreaterThanOrEqual(before + 2));
     expect(existsSync(path)).toBe(true);
     expect(received).toEqual([]);
 

@@ -8,6 +8,7 @@ const COMPLETE: BuildSettings = {
   LOG_USER: 'logUserPlaceholder01',
   LOG_PASSWORD: 'logPasswordPlaceholder',
   AUTH_STORE_PASS_PHRASE: 'passPhrasePlaceholder0123456789a',
+  PLATFORM_MAIL_DOMAIN: 'mail.example.test',
 };
 
 describe('the build settings a build lacks', () => {
@@ -21,6 +22,11 @@ describe('the build settings a build lacks', () => {
       ['WEB_APP_HOST', 'AUTH_STORE_PASS_PHRASE'],
     ],
     ['the update feed host', { UPDATE_FEED_HOST: '' }, ['UPDATE_FEED_HOST']],
+    [
+      'the platform mail domain, also while shipping is off',
+      { PLATFORM_MAIL_DOMAIN: '', LOG_PASSWORD: '' },
+      ['PLATFORM_MAIL_DOMAIN'],
+    ],
   ])('names %s', (_case, changes, missing) => {
     expect(missingBuildSettings({ ...COMPLETE, ...changes })).toEqual(missing);
   });

@@ -1,5 +1,6 @@
 // The settings of the build, written into the bundle when it is made (see buildSettings.config.ts
 // and .env.example). No value may ever be logged, shown or stored.
+import { PLATFORM_MAIL_DOMAIN } from '../../shared/constants/buildSettings';
 
 export const WEB_APP_HOST: string = process.env.WEB_APP_HOST ?? '';
 export const UPDATE_FEED_HOST: string = process.env.UPDATE_FEED_HOST ?? '';
@@ -15,6 +16,8 @@ const BUILD_SETTINGS = {
   LOG_USER,
   LOG_PASSWORD,
   AUTH_STORE_PASS_PHRASE,
+  // The shared library's own: practice-patient addresses are built with it.
+  PLATFORM_MAIL_DOMAIN,
 };
 
 export type BuildSettings = typeof BUILD_SETTINGS;

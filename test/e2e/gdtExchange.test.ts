@@ -4,6 +4,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { PATIENT_FILE, pvsFolders, settingsFor } from '../platform/exchangeFolders';
 import type { PlatformBehaviour } from '../platform/platformStandIn';
 import type { RuntimeProcess } from '../runtime/runtimeProcess';
 import { gdtFile, latin1Bytes, rawRows } from '../support/gdtRows';
@@ -11,54 +12,6 @@ import { dataFolderOf, fileEventLogText, freshHome, waitForState, waitUntil } fr
 import { desktopsForEachTest } from './desktopSession';
 
 const desktops = desktopsForEachTest();
-
-interface PvsFolders {
-  sync: string;
-  open: string;
-  request: string;
-  examination: string;
-  downloads: string;
-}
-
-function pvsFolders(home: string): PvsFolders {
-  const folders = {
-    sync: join(home, 'pvs', 'sync'),
-    open: join(home, 'pvs', 'open'),
-    request: join(home, 'pvs', 'request'),
-    examination: join(home, 'pvs', 'examination'),
-    downloads: join(home, 'pvs', 'downloads'),
-  };
-  for (const folder of Object.values(folders)) mkdirSync(folder, { recursive: true });
-  return folders;
-}
-
-function settingsFor(folders: PvsFolders, pvs = 'MEDICAL_OFFICE'): PlatformBehaviour['settings'] {
-  return [
-    ['setSelectedPVS', pvs],
-    ['setSyncPatientsPath', folders.sync],
-    ['setSyncPatientsFileName', '*.gdt'],
-    ['setOpenPatientInQuorvelPath', folders.open],
-    ['setOpenPatientInQuorvelFileName', '*.gdt'],
-    ['setOpenPatientInPVSPath', folders.request],
-    ['setOpenPatientInPVSFileName', 'OP.bdt'],
-    ['setWriteExaminationPath', folders.examination],
-    ['setDownloadPath', folders.downloads],
-  ];
-}
-
-/** A master-data record as a PVS writes it, in ISO 8859-15. */
-const PATIENT_FILE = latin1Bytes(
-  gdtFile([
-    ['8000', '6311'],
-    ['8100', '00158'],
-    ['9218', '02.10'],
-    ['3000', '4711'],
-    ['3101', 'Müller'],
-    ['3102', 'Jörg'],
-    ['3103', '05031980'],
-    ['3619', 'joerg.mueller@example.test'],
-  ]),
-);
 
 /** A desktop whose page has applied the settings and whose watcher watches the folders. */
 async function desktopWithFolders(ack: PlatformBehaviour['ack'] = 'two-phase', { polling = false } = {}) {

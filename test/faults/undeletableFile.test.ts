@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorsDir } from '../../src/main/gdt/fileOperations';
 import { enqueueFile } from '../../src/main/gdt/fileQueue';
+import { rewriteUntilChangeTimeMoves } from '../support/changeTime';
 import { dialog } from '../support/electron';
 import {
   messagesFor,
@@ -49,9 +50,10 @@ vi.mock('node:fs/promises', async (importOriginal) => {
       if (next) {
         faults.rewrittenWhileLocked.delete(String(from));
         const { mtime } = await real.stat(from);
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        await real.writeFile(from, next);
-        await real.utimes(from, mtime, mtime);
+        await rewriteUntilChangeTimeMoves(String(from), async () => {
+          await real.writeFile(from, next);
+          await real.utimes(from, mtime, mtime);
+        });
         throw failure('EBUSY', 'resource busy or locked, rename', from);
       }
       if (faults.locked.has(String(from))) throw failure('EBUSY', 'resource busy or locked, rename', from);

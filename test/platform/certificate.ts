@@ -1,7 +1,7 @@
 // A self-signed certificate for the platform stand-in, made at test time with openssl. Chromium
 // is told to accept it for that run only; it is never committed.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -36,5 +36,9 @@ export function makeSelfSignedCertificate(hosts: string[]): Certificate {
     ],
     { stdio: 'ignore' },
   );
-  return { key: readFileSync(key), cert: readFileSync(cert) };
+  try {
+    return { key: readFileSync(key), cert: readFileSync(cert) };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }

@@ -43,6 +43,8 @@ export interface PlatformStandIn {
   /** Files the file server hands out, by path (such as "/files/befund.pdf"). */
   readonly files: Map<string, Uint8Array>;
   waitForReport(predicate: (report: PlatformReport) => boolean): Promise<PlatformReport>;
+  /** Calls the listener with every report from now on. */
+  onReport(listener: (report: PlatformReport) => void): void;
   close(): Promise<void>;
 }
 
@@ -131,6 +133,9 @@ export async function startPlatformStandIn(hosts: string[]): Promise<PlatformSta
         };
         reported.on('report', listener);
       });
+    },
+    onReport(listener: (report: PlatformReport) => void): void {
+      reported.on('report', listener);
     },
     async close(): Promise<void> {
       webApp.closeAllConnections();

@@ -50,6 +50,16 @@ export interface RuntimeProcess {
   kill(): Promise<void>;
 }
 
+/** The main process ended before its runtime was up, as a second instance ends after handing over. */
+export class MainProcessEnded extends Error {
+  constructor(
+    readonly code: number | null,
+    output: string,
+  ) {
+    super(`the main process ended (${code}):\n${output}`);
+  }
+}
+
 interface MainProcess {
   child: ChildProcess;
   token: string;
@@ -115,7 +125,7 @@ export async function startRuntimeProcess(options: RuntimeProcessOptions): Promi
     look();
     child.stdout?.on('data', look);
     child.stderr?.on('data', look);
-    void exited.then((code) => failed(new Error(`the main process ended (${code}):\n${output.join('')}`)));
+    void exited.then((code) => failed(new MainProcessEnded(code, output.join(''))));
   });
 
   async function control<T>(path: string, body?: unknown): Promise<T> {

@@ -14,6 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rewriteUntilChangeTimeMoves } from '../../../test/support/changeTime';
 import { originalPathOf } from './asideFiles';
 import type { FileEvent } from './fileEventLog';
 import { createFileOperations, type FileSystemCalls, movedFileName } from './fileOperations';
@@ -111,9 +112,10 @@ describe('access, creation, existence and signature', () => {
     expect(await operations.getFileSignature(join(folder, 'missing'))).toBeUndefined();
 
     // Rewritten in place, or replaced by another file, with the same size and modification time.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    await writeFile(path, '54321');
-    await utimes(path, 1_700_000_000, 1_700_000_000.000_25);
+    await rewriteUntilChangeTimeMoves(path, async () => {
+      await writeFile(path, '54321');
+      await utimes(path, 1_700_000_000, 1_700_000_000.000_25);
+    });
     const rewritten = await operations.getFileSignature(path);
     expect(rewritten).toMatch(/^5:1700000000000\.25:/);
     expect(rewritten).not.toBe(signed);
@@ -248,9 +250,10 @@ describe('a PVS that puts its next file in place at the moment of our delete or 
     const path = await gdtFile('reused.gdt', 'patient 4711');
     const failed = await operations.getFileSignature(path);
     const { mtime } = await stat(path);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    await writeFile(path, 'patient 0815', 'latin1');
-    await utimes(path, mtime, mtime);
+    await rewriteUntilChangeTimeMoves(path, async () => {
+      await writeFile(path, 'patient 0815', 'latin1');
+      await utimes(path, mtime, mtime);
+    });
     expect(await operations.moveFileToErrorDir(path, MESSAGE, { signature: failed })).toBe('changed');
     expect(await operations.deleteProcessedFile(path, { signature: failed })).toBe('changed');
     expect(await readFile(path, 'latin1')).toBe('patient 0815');

@@ -6,6 +6,7 @@ import { join, win32 } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PvsSelectOptions } from '../../../shared/constants/pvs';
 import { createMemorySettingsStore } from '../../../test/support/memorySettingsStore';
+import { putFileWhole } from '../../../test/support/putFileWhole';
 import { getSystemInformation } from '../systemInformation';
 import {
   GDT_USE_POLLING,
@@ -760,8 +761,14 @@ describe('the watcher on real folders', () => {
       await appendFile(path, chunk);
     }
     await waitUntil(() => expect(reports).toHaveLength(1));
-    await pause(800);
-    expect(reports).toEqual([{ path, size: chunks.join('').length }]);
+    // A file put in place whole after it: a second report of the first would have come before its.
+    const later = join(folder, 'a', 'later.gdt');
+    await putFileWhole(later, '01380006301\r\n');
+    await waitUntil(() => expect(reports.map((report) => report.path)).toContain(later));
+    expect(reports).toEqual([
+      { path, size: chunks.join('').length },
+      { path: later, size: 13 },
+    ]);
     expect(logs.filter((entry) => entry.filePath === path).map((entry) => entry.message)).toEqual([
       'Watcher add event',
     ]);

@@ -3,6 +3,7 @@ import { appendFile, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { putFileWhole } from '../../../test/support/putFileWhole';
 import { buildWatcherOptions, directEntriesOnly, toChokidarOptions, watchFolders } from './folderWatcher';
 import type { FolderWatcher } from './watcherTypes';
 import { hasWriteSettled, waitForWriteFinish } from './writeFinish';
@@ -17,6 +18,26 @@ vi.mock('chokidar', async (importOriginal) => {
     watch: (...args: Parameters<typeof real.watch>) => chokidarStandIn.watcher ?? real.watch(...args),
   };
 });
+
+// The looks of the write-finish waits at a file, counted, so that a test changes the file only
+// once a wait has begun.
+const looks = vi.hoisted(() => new Map<string, number>());
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:fs/promises')>();
+  return {
+    ...real,
+    stat: (...args: Parameters<typeof real.stat>) => {
+      looks.set(String(args[0]), (looks.get(String(args[0])) ?? 0) + 1);
+      return real.stat(...args);
+    },
+  };
+});
+
+/** Resolves once the file has been looked at since the call. */
+async function nextLookAt(path: string): Promise<void> {
+  const before = looks.get(path) ?? 0;
+  await vi.waitFor(() => expect(looks.get(path) ?? 0).toBeGreaterThan(before), { timeout: 5000 });
+}
 
 const directory = { isDirectory: () => true };
 const file = { isDirectory: () => false };
@@ -91,6 +112,8 @@ describe.each([
     await rm(folder, { recursive: true, force: true });
   });
 
+  const LATER_FILE = 'later.gdt';
+
   /** Records every report with the file's size at that moment. */
   async function start(roots: string[]): Promise<void> {
     const ready = new Promise<void>((resolve) => {
@@ -109,14 +132,23 @@ describe.each([
     await ready;
   }
 
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
+  /** A slow writer: each further chunk comes once the watcher has looked at the file again. */
   async function writeInChunks(path: string, chunks: string[]): Promise<void> {
     await writeFile(path, chunks[0] ?? '');
     for (const chunk of chunks.slice(1)) {
-      await pause(150);
+      await nextLookAt(path);
       await appendFile(path, chunk);
     }
+  }
+
+  /**
+   * Puts a file in place whole and waits for its report: any report still to come of a file
+   * written before it would have come first, so what is not there by now does not come.
+   */
+  async function reportOfALaterFile(root: string): Promise<void> {
+    const later = join(root, LATER_FILE);
+    await putFileWhole(later, '01380006301\r\n');
+    await vi.waitFor(() => expect(reports.map((report) => report.path)).toContain(later), { timeout: 5000 });
   }
 
   const chunks = ['01380006301\r\n', '014810000123\r\n', '014300004711\r\n', '0193101Mustermann\r\n'];
@@ -128,8 +160,9 @@ describe.each([
     await start([folder]);
     await writing;
     await vi.waitFor(() => expect(reports.length).toBeGreaterThan(0), { timeout: 5000 });
-    await pause(600);
-    expect(reports.every((report) => report.path === path && report.size === fullSize)).toBe(true);
+    await reportOfALaterFile(folder);
+    const ofTheFile = reports.filter((report) => report.path !== join(folder, LATER_FILE));
+    expect(ofTheFile.every((report) => report.path === path && report.size === fullSize)).toBe(true);
   });
 
   it('sees the files of a root created after the start, but not those of sub-folders', async () => {
@@ -141,8 +174,8 @@ describe.each([
     await vi.waitFor(() => expect(reports.map((report) => report.path)).toContain(join(root, 'new.gdt')), {
       timeout: 5000,
     });
-    await pause(600);
-    expect(reports.map((report) => report.path)).toEqual([join(root, 'new.gdt')]);
+    await reportOfALaterFile(root);
+    expect(reports.map((report) => report.path)).toEqual([join(root, 'new.gdt'), join(root, LATER_FILE)]);
   });
 });
 
@@ -158,8 +191,6 @@ describe('a file that has settled', () => {
   });
 
   const threshold = { stabilityThreshold: 400, pollInterval: 100 };
-  const later = (ms: number, act: () => Promise<unknown>) =>
-    new Promise((resolve) => setTimeout(() => resolve(act()), ms));
 
   it.each([
     { row: 'left alone', during: async () => {}, settled: true },
@@ -169,7 +200,12 @@ describe('a file that has settled', () => {
   ])('is one that is there and $row: $settled', async ({ during, settled }) => {
     const path = join(folder, 'p.gdt');
     await writeFile(path, '01380006301\r\n');
-    const [answer] = await Promise.all([hasWriteSettled(path, threshold), later(100, () => during(path))]);
+    // Between the first look and the one a threshold later.
+    const firstLook = nextLookAt(path);
+    const [answer] = await Promise.all([
+      hasWriteSettled(path, threshold),
+      firstLook.then(() => during(path)),
+    ]);
     expect(answer).toBe(settled);
   });
 
@@ -193,8 +229,6 @@ describe('the reports of the first scan', () => {
     await rm(folder, { recursive: true, force: true });
   });
 
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
   it('end the wait for a file that never stops changing once it is stopped', async () => {
     const path = join(folder, 'growing-forever.gdt');
     await writeFile(path, 'x');
@@ -202,7 +236,8 @@ describe('the reports of the first scan', () => {
     try {
       let stopped = false;
       const waiting = waitForWriteFinish(path, buildWatcherOptions(false).awaitWriteFinish, () => stopped);
-      await pause(300);
+      // Stopped while the file is still growing under the wait.
+      await vi.waitFor(async () => expect((await stat(path)).size).toBeGreaterThan(3), { timeout: 5000 });
       stopped = true;
       await expect(waiting).resolves.toBe(false);
     } finally {
@@ -221,8 +256,9 @@ describe('the reports of the first scan', () => {
         stat(reported).then((stats) => reports.push({ event, size: stats.size }));
       });
 
+      const firstLook = nextLookAt(path);
       chokidarWatcher.emit(event, path);
-      await pause(100);
+      await firstLook;
       await appendFile(path, '014300004711\r\n');
       await vi.waitFor(() => expect(reports).toHaveLength(1), { timeout: 5000 });
       expect(reports).toEqual([{ event, size: 27 }]);

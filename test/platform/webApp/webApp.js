@@ -1,7 +1,7 @@
 // The platform's web application as the desktop sees it in tests: it applies the GDT settings it
 // was given, announces itself, takes file-write events and acknowledges them as told, and offers
 // the operations that a user starts in the real application (open a patient in the PVS, write an
-// examination) to the test on `window.platform`.
+// examination) to the test on `window.platform`, and as buttons for the last patient it got.
 const status = document.getElementById('status');
 const eventList = document.getElementById('events');
 
@@ -17,7 +17,10 @@ function show(text) {
   const item = document.createElement('li');
   item.textContent = text;
   eventList.append(item);
+  return item;
 }
+
+let lastPatient;
 
 const behaviour = await (await fetch('/__platform/behaviour')).json();
 const bridge = window.electron;
@@ -43,8 +46,54 @@ async function acknowledge(payload) {
   }
 }
 
+const NO_PATIENT = 'no patient yet: drop a patient file first';
+
+/** The two requests a user makes for a patient on the platform, for the last patient the page got. */
+const lastPatientOperations = {
+  openLastPatientInPvs: async () =>
+    lastPatient === undefined
+      ? NO_PATIENT
+      : bridge.gdt.openPatientInPVS(lastPatient.pvsId, {
+          firstName: lastPatient.firstName,
+          lastName: lastPatient.lastName,
+          dateOfBirth: lastPatient.dateOfBirth,
+          email: lastPatient.email,
+        }),
+  writeExaminationOfLastPatient: async () =>
+    lastPatient === undefined
+      ? NO_PATIENT
+      : bridge.gdt.writeExamination({
+          pvsId: lastPatient.pvsId,
+          text: 'Befund der Testumgebung',
+          links: [],
+          files: [],
+          patientInformation: { firstName: lastPatient.firstName, lastName: lastPatient.lastName },
+        }),
+};
+
+function operationButton(label, operation) {
+  const button = document.createElement('button');
+  button.textContent = label;
+  button.addEventListener('click', async () => {
+    const result = await lastPatientOperations[operation]();
+    await report('operation', { operation, result });
+  });
+  return button;
+}
+
 async function onFileWrite(payload) {
-  show(`${payload.type}: ${payload.patient?.lastName ?? ''}, ${payload.patient?.firstName ?? ''}`);
+  const item = show(
+    `${payload.type}: ${payload.patient?.lastName ?? ''}, ${payload.patient?.firstName ?? ''}`,
+  );
+  if (payload.patient?.pvsId) {
+    lastPatient = payload.patient;
+    item.append(
+      ' ',
+      operationButton('Im PVS öffnen', 'openLastPatientInPvs'),
+      ' ',
+      operationButton('Befund schreiben', 'writeExaminationOfLastPatient'),
+    );
+  }
   await report('file-write-event', payload);
   await acknowledge(payload);
 }
@@ -64,6 +113,7 @@ if (!bridge) {
   window.platform = {
     openPatientInPvs: (pvsId, patientInformation) => bridge.gdt.openPatientInPVS(pvsId, patientInformation),
     writeExamination: (request) => bridge.gdt.writeExamination(request),
+    ...lastPatientOperations,
   };
   status.textContent = 'bereit';
   await report('ready', { bridge: true, isFirstLaunch: bridge.globals.isFirstLaunch, settingResults });
