@@ -19,7 +19,7 @@ const FINDINGS = [
   'Größe 178 cm, Gewicht 84 kg, BMI 26,5; Raucher*in: nein; Medikation unverändert (€ 0,00).',
 ];
 
-function examinationRecord(index: number): RecordUntersuchungUebermitteln {
+function examinationRecord(index: number, findings = FINDINGS): RecordUntersuchungUebermitteln {
   const record = new RecordUntersuchungUebermitteln({
     patient: new GDTPatient({
       id: String(10_000 + index),
@@ -34,14 +34,23 @@ function examinationRecord(index: number): RecordUntersuchungUebermitteln {
       creationDate: new Date(2026, 11, 28, 10, 15, index % 60),
     }),
   });
-  record.examination = new GDTExamination({ text: FINDINGS.join('\n') });
+  record.examination = new GDTExamination({ text: findings.join('\n') });
   return record;
 }
 
-/** About `targetBytes` of examination records. */
-export function examinationRecords(targetBytes: number): RecordUntersuchungUebermitteln[] {
-  const sample = gdtClient.toBuffer(examinationRecord(0)).length;
-  return Array.from({ length: Math.ceil(targetBytes / sample) }, (_, index) => examinationRecord(index));
+/** CP437 holds "½" and box drawing, which Latin-9 lacks: such a file is read through our own table. */
+const CP437_FINDINGS = [...FINDINGS.slice(0, 4), 'Dosis ½ Tablette täglich; Verlauf ╔═╗ ║░▒▓║ α 30°.'];
+
+/** About `targetBytes` of examination records; with `cp437Findings`, a finding Latin-9 cannot hold. */
+export function examinationRecords(
+  targetBytes: number,
+  cp437Findings = false,
+): RecordUntersuchungUebermitteln[] {
+  const findings = cp437Findings ? CP437_FINDINGS : FINDINGS;
+  const sample = gdtClient.toBuffer(examinationRecord(0, findings)).length;
+  return Array.from({ length: Math.ceil(targetBytes / sample) }, (_, index) =>
+    examinationRecord(index, findings),
+  );
 }
 
 export function concat(parts: readonly Uint8Array[]): Uint8Array {

@@ -28,7 +28,7 @@ export function parseBdtContent(content: Uint8Array): BdtParseResult | null {
       }
       const key = KEY_OF_FIELD.get(field);
       // A later row of the same key replaces the value but keeps the key's place.
-      if (key !== undefined) current[key] = rows.content(row);
+      if (key !== undefined) current[key] = rows.keptContent(row);
     }
     const pvsPatients = records.filter((record) => Object.keys(record).length > 0);
     return pvsPatients.length > 0 ? { pvsPatients } : null;

@@ -19,7 +19,7 @@ function daysInMonth(year: number, month: number): number {
 
 /** A calendar day, or undefined when the three numbers name no day of the years 1 to 9999. */
 export function calendarDate(year: number, month: number, day: number): CalendarDate | undefined {
-  if (![year, month, day].every(Number.isInteger)) return undefined;
+  if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return undefined;
   if (year < 1 || year > 9999 || month < 1 || month > 12) return undefined;
   if (day < 1 || day > daysInMonth(year, month)) return undefined;
   return Object.freeze({ year, month, day });
@@ -73,8 +73,8 @@ export function calendarDateOf(value: unknown): CalendarDate | undefined {
 /** Local midnight of the day, for callers that need a Date. */
 export function calendarDateToDate(date: CalendarDate): Date {
   const result = new Date(date.year, date.month - 1, date.day);
-  // Two-digit years would otherwise be read as 19xx.
-  result.setFullYear(date.year);
+  // Two-digit years would otherwise be read as 19xx; each local-time step costs a zone lookup.
+  if (date.year < 100) result.setFullYear(date.year);
   return result;
 }
 

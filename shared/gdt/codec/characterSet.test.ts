@@ -79,7 +79,7 @@ describe('character sets', () => {
     }
   });
 
-  it('reads every byte the same where the platform has no decoder of its own for the set', async () => {
+  it('reads every byte the same where the platform has no decoder of its own for the set or for code units', async () => {
     const allBytes = Uint8Array.from({ length: 256 }, (_, byte) => byte);
     const umlauts = Uint8Array.of(0x4d, 0x81, 0x84, 0x94, 0xe1, 0x5b, 0x7d);
     const withPlatformDecoder = [c7BIT, cCP437, cISO8859_15].flatMap((set) =>
@@ -90,7 +90,7 @@ describe('character sets', () => {
       'TextDecoder',
       class extends PlatformDecoder {
         constructor(label?: string) {
-          if (label === 'iso-8859-15') throw new RangeError('not supported');
+          if (label === 'iso-8859-15' || label === 'utf-16le') throw new RangeError('not supported');
           super(label);
         }
       },

@@ -142,13 +142,25 @@ function codeUnitTable(characterSet: GDTCharacterSet): Uint16Array {
   return table;
 }
 
+/** The platform's reader of 16-bit code units, where it reads them as they are (byte order, BOM). */
+const CODE_UNIT_DECODER: { decode(units: Uint16Array): string } | undefined = (() => {
+  try {
+    const decoder = new TextDecoder('utf-16le', { ignoreBOM: true });
+    return decoder.decode(Uint16Array.of(0xfeff, 0x20ac, 0x41)) === '\ufeff€A' ? decoder : undefined;
+  } catch {
+    return undefined;
+  }
+})();
+
 /** Code units become a text in pieces of this many, as arguments of String.fromCharCode. */
 const CODE_UNIT_CHUNK = 0x2000;
 
 function textOfCodeUnits(units: Uint16Array): string {
+  if (CODE_UNIT_DECODER !== undefined) return CODE_UNIT_DECODER.decode(units);
   const pieces: string[] = [];
   for (let start = 0; start < units.length; start += CODE_UNIT_CHUNK) {
-    pieces.push(String.fromCharCode(...units.subarray(start, start + CODE_UNIT_CHUNK)));
+    const chunk = units.subarray(start, start + CODE_UNIT_CHUNK);
+    pieces.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
   }
   return pieces.join('');
 }
@@ -168,10 +180,15 @@ function latin9ByteTable(characterSet: GDTCharacterSet): Int16Array {
 
 const HIGH_BITS = 0x80808080;
 
-/** The bytes of the same text in Latin-9, when it holds every one of its characters. */
+/**
+ * The bytes of the same text in Latin-9, in a new array, when it holds every one of its
+ * characters. The bytes given are only read: a Node Buffer is a view on memory its owner keeps.
+ */
 function asLatin9Bytes(bytes: Uint8Array, characterSet: GDTCharacterSet): Uint8Array | undefined {
   const table = latin9ByteTable(characterSet);
-  const rewritten = bytes.slice();
+  // A copy of its own starts at offset 0 of its memory, so its words line up with its bytes.
+  const rewritten = new Uint8Array(bytes.length);
+  rewritten.set(bytes);
   // Where the lower half stays as it is, only bytes with the high bit set change: found four at a time.
   const lowerHalfKept = table.subarray(0, 0x80).every((byte, index) => byte === index);
   const words = lowerHalfKept
@@ -193,11 +210,12 @@ function asLatin9Bytes(bytes: Uint8Array, characterSet: GDTCharacterSet): Uint8A
   return rewritten;
 }
 
+/** The text of bytes in a set; the bytes are only read. */
 export function decodeBytes(bytes: Uint8Array, characterSet: GDTCharacterSet): string {
   const native = NATIVE_DECODERS.get(characterSet);
   if (native !== undefined) return native.decode(bytes);
   // German texts in CP437 or the seven-bit set are Latin-9 texts too, which the platform reads fast;
-  // a file with a character Latin-9 lacks (CP437's box drawing) is read through our table.
+  // a text with a character Latin-9 lacks (CP437's box drawing, "½", Greek) is read through our table.
   const latin9 = NATIVE_DECODERS.get(GDTCharacterSet.cISO8859_15);
   const rewritten = latin9 && asLatin9Bytes(bytes, characterSet);
   if (latin9 !== undefined && rewritten !== undefined) return latin9.decode(rewritten);

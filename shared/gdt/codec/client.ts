@@ -23,12 +23,12 @@ export class GDTClient {
 
   /** The rows of a file in their order; throws a GDTParseError on a line that is no GDT row. */
   toRows(content: Uint8Array | ArrayBuffer): GDTRow[] {
-    return readRows(bytesOf(content), this.readOptions());
+    return readRows(content, this.readOptions());
   }
 
   /** What `toRows` reads, before it becomes row objects: for readers that look at few of the rows. */
   toRowTable(content: Uint8Array | ArrayBuffer): RowTable {
-    return readRowTable(bytesOf(content), this.readOptions());
+    return readRowTable(content, this.readOptions());
   }
 
   /** The bytes of one record, in the client's character set. */
@@ -40,6 +40,3 @@ export class GDTClient {
     return { characterSet: this.usedCharacterSet, validate: this.validate };
   }
 }
-
-const bytesOf = (content: Uint8Array | ArrayBuffer) =>
-  content instanceof Uint8Array ? content : new Uint8Array(content);

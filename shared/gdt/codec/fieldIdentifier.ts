@@ -1,7 +1,8 @@
 // The four-digit field numbers of GDT rows. Instances are shared per number, so identifiers
 // compare with ===, also against the named members below.
 
-const INSTANCES = new Map<number, FieldIdentifier>();
+/** By field number: the ten thousand possible ones, made when first asked for. */
+const INSTANCES: Array<FieldIdentifier | undefined> = new Array(10_000).fill(undefined);
 
 export class FieldIdentifier {
   /** 8000: the record type; its row begins every record. */
@@ -42,10 +43,10 @@ export class FieldIdentifier {
     if (!Number.isInteger(fieldNumber) || fieldNumber < 0 || fieldNumber > 9999) {
       throw new RangeError(`${fieldNumber} is no GDT field number`);
     }
-    let identifier = INSTANCES.get(fieldNumber);
+    let identifier = INSTANCES[fieldNumber];
     if (identifier === undefined) {
       identifier = new FieldIdentifier(fieldNumber);
-      INSTANCES.set(fieldNumber, identifier);
+      INSTANCES[fieldNumber] = identifier;
     }
     return identifier;
   }

@@ -57,9 +57,11 @@ export class GDTPatient {
   /** Fills the patient from the rows of one record and returns it. */
   fromRows(rows: readonly GDTRow[]): this {
     for (const row of rows) {
-      const content = row.getContent().trim();
+      // Most rows of a record are no patient field: their content is never cut out.
       const member = PATIENT_MEMBER_OF_FIELD.get(row.getIdentifier());
-      if (content !== '' && member !== undefined) this.take(member, content);
+      if (member === undefined) continue;
+      const content = row.getContent().trim();
+      if (content !== '') this.take(member, content);
     }
     return this;
   }

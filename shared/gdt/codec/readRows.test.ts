@@ -1,6 +1,6 @@
 // The reader against a plain reading of the same rules, over seeded mutations of real and written
 // files: line ends, end-of-file bytes, blanks, broken headers, set rows, and files large enough to
-// be decoded in several pieces.
+// be decoded in several pieces, each handed over as a Buffer the way fs gives them.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -53,15 +53,26 @@ function plainReading(bytes: Uint8Array, fallback: GDTCharacterSet, validate: bo
   return rows.map((row) => [row.field, decode(row.content)]);
 }
 
+/**
+ * The reader's rows of the bytes, handed over as the main process gets them: a small Buffer
+ * from Buffer.from shares its memory pool with others, a view at an offset is read from there.
+ * The bytes must be the same afterwards.
+ */
 function reading(bytes: Uint8Array, characterSet: GDTCharacterSet, validate: boolean): Reading {
+  const padded = Buffer.alloc(bytes.length + 3, 0x81);
+  padded.set(bytes, 1);
+  const content = bytes.length < 4096 ? Buffer.from(bytes) : padded.subarray(1, 1 + bytes.length);
+  let result: Reading;
   try {
-    return readRows(bytes, { characterSet, validate }).map((row) => [
+    result = readRows(content, { characterSet, validate }).map((row) => [
       row.getIdentifier().getIdentifier(),
       row.getContent(),
     ]);
   } catch (error) {
-    return (error as Error).message;
+    result = (error as Error).message;
   }
+  expect(Buffer.compare(content, bytes)).toBe(0);
+  return result;
 }
 
 /** A small linear congruential generator: the same cases on every run. */
@@ -119,7 +130,7 @@ describe('reading rows, against a plain reading of the rules', () => {
   it('agrees on files of more than a megabyte, with every kind of line end and a broken line late', () => {
     const random = seeded(7);
     const ends = ['\r\n', '\n', '\r', '\n\n', ' \r\n'];
-    for (const [round, set] of ['2', '1'].entries()) {
+    for (const [round, set] of ['2', '1', '3'].entries()) {
       const lines = ['01380006301\r\n', `0109106${set}\r\n`];
       for (let size = 0; size < 1.3 * 2 ** 20; size += (lines.at(-1) as string).length) {
         const content = 'M\x81ller [\xe4]'.repeat(Math.floor(random() * 4));

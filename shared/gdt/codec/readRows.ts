@@ -19,8 +19,12 @@ const TAB = 0x09;
 const ZERO = 0x30;
 /** Three digits of length, four of the field. */
 const HEADER_LENGTH = 7;
-/** A file is decoded in pieces of about this many bytes, each ending with a line. */
-const PIECE_BYTES = 2 ** 20;
+/**
+ * A file is decoded in pieces of about this many bytes, each ending with a line: few calls, and
+ * below the size from which Node hands decoded text over as external memory of two bytes per
+ * character; a smaller piece becomes text of one byte per character where its characters allow.
+ */
+const PIECE_BYTES = 2 ** 18;
 /** Characters of a set row's content that name the set. */
 const CHARACTER_SET_CODE_LENGTH = 8;
 
@@ -42,7 +46,19 @@ export interface ReadRowsOptions {
   readonly validate: boolean;
 }
 
-export function readRowTable(bytes: Uint8Array, options: ReadRowsOptions): RowTable {
+/**
+ * Exactly the bytes a container shows, as a plain Uint8Array on the same memory: a Node Buffer
+ * (pooled, or a view at an offset) is read from its own offset for its own length, and none of
+ * its methods (whose `slice` copies nothing) is called. The bytes are only ever read.
+ */
+function bytesOf(content: Uint8Array | ArrayBuffer): Uint8Array {
+  return ArrayBuffer.isView(content)
+    ? new Uint8Array(content.buffer, content.byteOffset, content.byteLength)
+    : new Uint8Array(content);
+}
+
+export function readRowTable(content: Uint8Array | ArrayBuffer, options: ReadRowsOptions): RowTable {
+  const bytes = bytesOf(content);
   let end = bytes.length;
   while (end > 0 && bytes[end - 1] === END_OF_FILE) end -= 1;
   const body = bytes.subarray(0, end);
@@ -66,8 +82,8 @@ export function readRowTable(bytes: Uint8Array, options: ReadRowsOptions): RowTa
   return rows;
 }
 
-export function readRows(bytes: Uint8Array, options: ReadRowsOptions): GDTRow[] {
-  const table = readRowTable(bytes, options);
+export function readRows(content: Uint8Array | ArrayBuffer, options: ReadRowsOptions): GDTRow[] {
+  const table = readRowTable(content, options);
   const rows = new Array<GDTRow>(table.count);
   for (let row = 0; row < rows.length; row += 1) rows[row] = table.row(row);
   return rows;

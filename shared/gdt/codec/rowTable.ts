@@ -1,8 +1,13 @@
 // The rows of a read file as numbers in one growing table, each row as its line's number in the
 // file, the declared length, the field, and where its content lies: which piece of the file's
-// text and where in it. What row objects are made of, without making them.
+// text and where in it. A row object is the table and its row's number; a reader that looks at few
+// rows (the BDT parser) reads the table without making any.
 import { FieldIdentifier } from './fieldIdentifier';
-import { GDTRow } from './row';
+import { GDTRow, type RowSource } from './row';
+import { standaloneText } from './standaloneText';
+
+/** Taken once: asked for at every row. */
+const identifierOfField = FieldIdentifier.of;
 
 const LINE_NUMBER = 0;
 const DECLARED_LENGTH = 1;
@@ -15,7 +20,7 @@ const SLOTS = 6;
 /** Bytes of a row besides its content: three digits of length, four of the field, and CR LF. */
 const ROW_OVERHEAD = 9;
 
-export class RowTable {
+export class RowTable implements RowSource {
   private table = new Int32Array(SLOTS * 256);
   private readonly pieces: string[] = [];
   count = 0;
@@ -46,18 +51,27 @@ export class RowTable {
     return this.table[row * SLOTS + FIELD] as number;
   }
 
-  content(row: number): string {
+  identifierOf(row: number): FieldIdentifier {
+    return identifierOfField(this.table[row * SLOTS + FIELD] as number);
+  }
+
+  /** The row's content as a part of the file's text, for a reader that uses it and lets go. */
+  contentOf(row: number): string {
     const slot = row * SLOTS;
     const piece = this.pieces[this.table[slot + PIECE] as number] as string;
     return piece.slice(this.table[slot + START], this.table[slot + END]);
   }
 
-  /** A row object whose content is cut from the text only when asked for. */
-  row(row: number): GDTRow {
+  /** The row's content as a text of its own, to keep: it holds nothing of the file's text alive. */
+  keptContent(row: number): string {
     const slot = row * SLOTS;
-    const field = FieldIdentifier.of(this.table[slot + FIELD] as number);
     const piece = this.pieces[this.table[slot + PIECE] as number] as string;
-    return new GDTRow(field, piece, this.table[slot + START], this.table[slot + END]);
+    return standaloneText(piece, this.table[slot + START] as number, this.table[slot + END] as number);
+  }
+
+  /** A row object: the table and the row's number. */
+  row(row: number): GDTRow {
+    return new GDTRow(this, row);
   }
 
   /** The number of the first line whose length prefix does not match its row, or -1. */

@@ -67,18 +67,24 @@ export function toPvsPatient(patient: GDTPatient): gdtTypes.PvsPatient {
   return result;
 }
 
+/** Taken once: compared with every row of a file. */
+const RECORD_TYPE_FIELD = FieldIdentifier.SATZIDENTIFIKATION;
+
 /** A record runs from a record-type row to the next one; rows before the first belong to none. */
 export function splitRecords(rows: readonly GDTRow[]): GDTRow[][] {
   const records: GDTRow[][] = [];
   for (const row of rows) {
-    if (row.getIdentifier() === FieldIdentifier.SATZIDENTIFIKATION) records.push([row]);
+    if (row.getIdentifier() === RECORD_TYPE_FIELD) records.push([row]);
     else records.at(-1)?.push(row);
   }
   return records;
 }
 
 /** The record type of a record-type row; some systems pad it with blanks ("6310 "). */
-const recordTypeOf = (typeRow: GDTRow) => typeRow.getContent().replace(/ +$/, '');
+function recordTypeOf(typeRow: GDTRow): string {
+  const content = typeRow.getContent();
+  return content.endsWith(' ') ? content.replace(/ +$/, '') : content;
+}
 
 /** The patients of the records of an accepted type, in file order. */
 export function extractPvsPatients(rows: readonly GDTRow[]): gdtTypes.PvsPatient[] {
