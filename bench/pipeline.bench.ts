@@ -17,11 +17,13 @@ vi.mock('dotenv', () => ({ config: () => ({}) }));
 const deletedAt = vi.hoisted(() => new Map<string, number>());
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>();
+  const { originalPathOf } = await import('../src/main/gdt/asideFiles');
   return {
     ...real,
+    // A handled file is renamed aside before it is deleted: its deletion counts for its own name.
     unlink: async (path: Parameters<typeof real.unlink>[0]) => {
       await real.unlink(path);
-      deletedAt.set(String(path), performance.now());
+      deletedAt.set(originalPathOf(String(path)), performance.now());
     },
   };
 });
