@@ -36,15 +36,15 @@ function deferredPromise<T>() {
 function setUp(steps: Step[], overrides: Partial<FileQueueOptions> = {}) {
   const files = new Map<string, string>([[toComparablePath(PATH), 'size-1:mtime-1']]);
   const logs: FileEvent[] = [];
-  const attempts: Array<{ path: string; at: number }> = [];
+  const attempts: Array<{ path: string; at: number; heldStill: boolean }> = [];
   const deleted: string[] = [];
   const moved: Array<{ path: string; message: string }> = [];
   const control = { deleteSucceeds: true, moveSucceeds: true, statusReadable: true };
   const script = [...steps];
 
   const queue = createFileQueue({
-    processFile: async (path) => {
-      attempts.push({ path, at: Date.now() - T0 });
+    processFile: async (path, origin) => {
+      attempts.push({ path, at: Date.now() - T0, heldStill: origin.heldStill });
       const step = (script.length > 1 ? script.shift() : script[0]) as Step;
       if (step instanceof Error) throw step;
       return typeof step === 'function' ? step(path) : step;
@@ -278,6 +278,27 @@ describe('one run per file', () => {
     expect(attempts).toHaveLength(1);
     expect(deleted).toEqual([PATH]);
     expect(queue.isPending(PATH)).toBe(false);
+  });
+
+  it('lets only the first attempt of a run handed over as held still skip the wait for that', async () => {
+    // Delivered, then rewritten meanwhile: a re-run, which reads it empty: a retry; then delivered.
+    const { queue, rewrite, attempts } = setUp([
+      () => {
+        rewrite('size-2:mtime-2');
+        return delivered;
+      },
+      empty,
+      delivered,
+    ]);
+    const done = queue.enqueue(PATH, { heldStill: true });
+    // An event during the run marks it for one more pass (the same one), which goes by nobody's look.
+    queue.enqueue(PATH, { heldStill: true });
+    await pass(10_000);
+    await done;
+    expect(attempts.map((entry) => entry.heldStill)).toEqual([true, false, false]);
+
+    await queue.enqueue(PATH);
+    expect(attempts.at(-1)?.heldStill).toBe(false);
   });
 
   it('keeps a file that the PVS rewrote while the page had it, and delivers it again', async () => {

@@ -20,7 +20,15 @@ import { type ProcessResult, ProcessStatus } from './processStatus';
 import { differsInChangeTimeOnly, digestOf, type HandledContent, type KeptAside } from './takeAside';
 import { nonEmptyText } from './textValue';
 
-export type ProcessFile = (path: string) => Promise<ProcessResult>;
+/**
+ * How a pass came: `heldStill` when whoever handed the file over saw it hold still just before
+ * (a watcher event, the sweep), so that the read need not wait for that once more.
+ */
+export interface PassOrigin {
+  heldStill: boolean;
+}
+
+export type ProcessFile = (path: string, origin: PassOrigin) => Promise<ProcessResult>;
 
 export interface FileQueueOptions {
   processFile: ProcessFile;
@@ -40,8 +48,12 @@ export interface FileQueueOptions {
 }
 
 export interface FileQueue {
-  /** Starts a run, or marks the running one for one more pass. The completion never fails. */
-  enqueue(path: string): Promise<void>;
+  /**
+   * Starts a run, or marks the running one for one more pass. The completion never fails. Only
+   * the first attempt of a new run goes by `heldStill`: any later one comes after a change or a
+   * failure, when the PVS may be writing again.
+   */
+  enqueue(path: string, handedOver?: PassOrigin): Promise<void>;
   /** True from the start of a path's run to its end, waits included. */
   isPending(path: string): boolean;
   /** True while a file that was read and left for its content alone has not changed since. */
@@ -61,6 +73,9 @@ interface Suppression {
   digest?: string;
   expiresAt: number;
 }
+
+/** A pass for which nobody has seen the file hold still. */
+const UNSETTLED: PassOrigin = Object.freeze({ heldStill: false });
 
 const isKeptAside = (outcome: unknown): outcome is KeptAside =>
   typeof outcome === 'object' && outcome !== null && 'keptAside' in outcome;
@@ -116,9 +131,9 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
     if (isKeptAside(outcome)) void enqueue(outcome.keptAside);
   }
 
-  async function attempt(path: string): Promise<ProcessResult> {
+  async function attempt(path: string, origin: PassOrigin): Promise<ProcessResult> {
     try {
-      return await options.processFile(path);
+      return await options.processFile(path, origin);
     } catch (error) {
       return { status: ProcessStatus.RETRY, reason: `unexpected error: ${describeError(error)}` };
     }
@@ -140,7 +155,7 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
     return isStillHeld(key, await options.getFileSignature(path));
   }
 
-  async function processOnce(path: string, key: string): Promise<void> {
+  async function processOnce(path: string, key: string, handedOver: PassOrigin): Promise<void> {
     const write = logFor(path);
     const initialSignature = await options.getFileSignature(path);
     // Read and logged once while unchanged: every sweep would read it again for nothing.
@@ -158,7 +173,7 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
 
     for (let index = 0; ; index += 1) {
       const signatureBefore = index === 0 ? initialSignature : await options.getFileSignature(path);
-      const result = await attempt(path);
+      const result = await attempt(path, index === 0 ? handedOver : UNSETTLED);
       // The content that was read is what counts: the file may have changed since the pass began.
       const readSignature = result.content?.signature ?? signatureBefore;
       const reason = nonEmptyText(result.reason);
@@ -233,9 +248,9 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
   }
 
   /** Marks set during a pass, however many, make one more pass. */
-  async function runPasses(path: string, key: string): Promise<void> {
-    for (;;) {
-      await processOnce(path, key);
+  async function runPasses(path: string, key: string, handedOver: PassOrigin): Promise<void> {
+    for (let pass = 0; ; pass += 1) {
+      await processOnce(path, key, pass === 0 ? handedOver : UNSETTLED);
       // A file that is gone needs no further pass.
       if (rerunMarks.has(key) && !(await options.fileExists(path))) rerunMarks.delete(key);
       if (!rerunMarks.has(key) || stopped) return;
@@ -243,7 +258,7 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
     }
   }
 
-  function enqueue(path: string): Promise<void> {
+  function enqueue(path: string, handedOver: PassOrigin = UNSETTLED): Promise<void> {
     // The quit has begun: the file stays where it is for the next start.
     if (stopped) return Promise.resolve();
     const key = toComparablePath(path);
@@ -257,7 +272,7 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
     // pass itself starts on the next tick, so the run is in the table before any of its steps.
     rerunMarks.delete(key);
     const run: Promise<void> = Promise.resolve()
-      .then(() => runPasses(path, key))
+      .then(() => runPasses(path, key, handedOver))
       .catch((error: unknown) => {
         logFor(path)(`Queue run failed: ${describeError(error)}`);
       })
@@ -303,7 +318,7 @@ export function setFileProcessor(processor: ProcessFile): void {
 }
 
 const fileQueue = createFileQueue({
-  processFile: (path) => processFile(path),
+  processFile: (path, origin) => processFile(path, origin),
   deleteFile: deleteProcessedFile,
   moveToErrors: moveFileToErrorDir,
   fileExists,
@@ -314,8 +329,8 @@ const fileQueue = createFileQueue({
 });
 
 /** Hands a path to the one queue without waiting for its run. */
-export function enqueueFile(path: string): void {
-  void fileQueue.enqueue(path);
+export function enqueueFile(path: string, handedOver?: PassOrigin): void {
+  void fileQueue.enqueue(path, handedOver);
 }
 
 export function isFilePending(path: string): boolean {

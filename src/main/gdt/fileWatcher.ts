@@ -27,7 +27,7 @@ import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
 import { filePatternRefusal } from './filePattern';
 import { readFilePatternSettings } from './filePatternSettings';
-import { enqueueFile, isFileHeldUnchanged, isFilePending } from './fileQueue';
+import { enqueueFile, isFileHeldUnchanged, isFilePending, type PassOrigin } from './fileQueue';
 import { type FolderPlaceRefusal, folderRefusal, folderTextRefusal } from './folderRules';
 import { buildWatcherOptions, watchFolders } from './folderWatcher';
 import { readTextSetting, type SettingsReader } from './handler/settingText';
@@ -125,13 +125,16 @@ async function isFileTarget(path: string): Promise<boolean> {
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
+/** What the watchers and the sweep hand over: a file they have just seen hold still. */
+const HELD_STILL: PassOrigin = Object.freeze({ heldStill: true });
+
 export interface FileWatcherOptions {
   settings: Pick<SettingsStore, 'get' | 'onDidChange'>;
   startFolderWatcher: StartFolderWatcher;
   listPlainFiles: (folder: string) => Promise<string[]>;
   /** True when the file is there and unchanged over the threshold. */
   hasWriteSettled?: (path: string, options: WriteFinishOptions) => Promise<boolean>;
-  enqueueFile: (path: string) => void;
+  enqueueFile: (path: string, handedOver: PassOrigin) => void;
   isFilePending: (path: string) => boolean;
   /** True for a file that the queue read and left for its content, unchanged since. */
   isFileHeldUnchanged?: (path: string) => Promise<boolean>;
@@ -311,7 +314,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
         // The test and the hand-over follow each other without a wait: no path is handed over twice.
         if (!settled[index] || options.isFilePending(path)) return;
         log('Sweep found unprocessed file', path);
-        options.enqueueFile(path);
+        options.enqueueFile(path, HELD_STILL);
       });
     } catch (error) {
       log(`Sweep failed for ${root}: ${describeError(error)}`);
@@ -331,7 +334,8 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
         return;
       }
       log(`Watcher ${event} event`, path);
-      options.enqueueFile(path);
+      // Both watchers report a file only once it has held still by the write-finish rule.
+      options.enqueueFile(path, HELD_STILL);
     };
     watcher.on('add', onFileEvent('add'));
     watcher.on('change', onFileEvent('change'));
