@@ -24,8 +24,14 @@ afterEach(async () => {
 });
 
 /** One start of the application: the list as its modules load it. */
-const start = (limit?: number) =>
-  createOwnDownloads({ file, limit, downloadFolder: () => downloads, log: (event) => logs.push(event) });
+const start = (limit?: number, listFolder?: (folder: string) => Promise<string[]>) =>
+  createOwnDownloads({
+    file,
+    limit,
+    downloadFolder: () => downloads,
+    listFolder,
+    log: (event) => logs.push(event),
+  });
 
 describe('our downloads', () => {
   it('are told by the names we saved, also after a restart, and never by the shape of a name', async () => {
@@ -72,7 +78,27 @@ describe('our downloads', () => {
     const first = start();
     expect(first.isOwnDownload(join(downloads, 'kQzRwb.pdf'))).toBe(true);
     expect(first.isOwnDownload(join(downloads, 'patient.gdt'))).toBe(false);
-    expect(JSON.parse(await readFile(file, 'utf8'))).toHaveLength(1);
+    await vi.waitFor(async () => expect(JSON.parse(await readFile(file, 'utf8'))).toHaveLength(1));
     expect(existsSync(`${file}.tmp`)).toBe(false);
+  });
+
+  it('never wait for a download folder that does not answer: names of their shape count as ours meanwhile', async () => {
+    let answer: (names: string[]) => void = () => {};
+    const list = start(undefined, () => new Promise((resolve) => (answer = resolve)));
+    expect(list.isOwnDownload(join(downloads, 'kQzRwb.pdf'))).toBe(true);
+    expect(list.isOwnDownload(join(downloads, 'patient.gdt'))).toBe(false);
+    list.register(join(downloads, 'newOne.pdf'));
+
+    // Once the folder answers, only what lies there and what we saved are ours.
+    answer(['kQzRwb.pdf', 'PATDAT.gdt']);
+    await vi.waitFor(() => expect(list.isOwnDownload(join(downloads, 'QwErTy.pdf'))).toBe(false));
+    expect(list.isOwnDownload(join(downloads, 'kQzRwb.pdf'))).toBe(true);
+    expect(list.isOwnDownload(join(downloads, 'newOne.pdf'))).toBe(true);
+    await vi.waitFor(async () =>
+      expect(JSON.parse(await readFile(file, 'utf8'))).toEqual([
+        join(downloads, 'kQzRwb.pdf'),
+        join(downloads, 'newOne.pdf'),
+      ]),
+    );
   });
 });

@@ -3,9 +3,9 @@
 // PVS's files by what we wrote, never by the shape of a name (a PVS may well write PATDAT.txt).
 // The list is bounded and kept in a small file in the per-user data folder, so that it holds
 // after a restart.
-import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { access } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { access, readdir } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { settingsStore } from '../settingsStore';
 import { getSystemInformation } from '../systemInformation';
 import { DOWNLOAD_PATH } from './constants';
@@ -25,6 +25,8 @@ export interface OwnDownloadsOptions {
   limit?: number;
   /** Where downloads were saved before the list existed: its downloads are taken in once. */
   downloadFolder: () => string;
+  /** The names in a folder; the download folder may be a share that hangs. */
+  listFolder?: (folder: string) => Promise<string[]>;
   log: (event: FileEvent) => void;
 }
 
@@ -54,17 +56,37 @@ export function createOwnDownloads(options: OwnDownloadsOptions): OwnDownloads {
     }
   }
 
-  /** The downloads that an earlier version saved lie in the folder under names of their shape. */
-  function earlierDownloads(): string[] {
+  const listFolder = options.listFolder ?? ((folder: string) => readdir(folder));
+  /** The download folder while its earlier downloads are being looked for; none once found. */
+  let seedingFolder: string | undefined;
+
+  /**
+   * The downloads that an earlier version saved lie in the folder under names of their shape.
+   * They are looked for apart from the caller, since the folder may be a share that hangs; until
+   * the listing answers, a name of their shape directly in that folder counts as ours, as it did.
+   */
+  function takeInEarlierDownloads(known: Set<string>): void {
     const folder = options.downloadFolder();
-    if (folder === '') return [];
-    try {
-      return readdirSync(folder)
-        .filter(isDownloadFileName)
-        .map((name) => keyOf(join(folder, name)));
-    } catch {
-      return [];
-    }
+    if (folder === '') return;
+    // Compared as a file's folder is, whatever separator the setting ends in.
+    seedingFolder = dirname(keyOf(join(folder, 'name')));
+    void listFolder(folder)
+      .then(
+        (names) => names.filter(isDownloadFileName).map((name) => keyOf(join(folder, name))),
+        () => [],
+      )
+      .then((earlier) => {
+        // Older than anything registered meanwhile: they go first when room is made.
+        const registered = [...known];
+        known.clear();
+        for (const path of [...earlier.slice(-limit), ...registered]) known.add(path);
+        seedingFolder = undefined;
+        save();
+      });
+  }
+
+  function isEarlierDownloadShape(key: string): boolean {
+    return seedingFolder !== undefined && dirname(key) === seedingFolder && isDownloadFileName(basename(key));
   }
 
   /** The stored list; none when there is none, or none that can be read. */
@@ -95,8 +117,8 @@ export function createOwnDownloads(options: OwnDownloadsOptions): OwnDownloads {
       return paths;
     }
     // Without a list, the downloads of earlier versions stay ours all the same.
-    paths = new Set(earlierDownloads().slice(-limit));
-    save();
+    paths = new Set();
+    takeInEarlierDownloads(paths);
     return paths;
   }
 
@@ -140,7 +162,10 @@ export function createOwnDownloads(options: OwnDownloadsOptions): OwnDownloads {
       else if (known.size > limit) void makeRoom(known, key);
       save();
     },
-    isOwnDownload: (path) => load().has(keyOf(path)),
+    isOwnDownload(path) {
+      const key = keyOf(path);
+      return load().has(key) || isEarlierDownloadShape(key);
+    },
   };
 }
 
