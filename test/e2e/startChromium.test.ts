@@ -1,6 +1,6 @@
 // `npm run start:chromium` as a new user runs it: its own exchange folders take a dropped patient
 // file to the page, the page's requests become files for the PVS, and a second start with the
-// same home hands over and ends cleanly.
+// same home hands over and ends cleanly; --headed with nothing to show the windows on says so.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
