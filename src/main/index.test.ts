@@ -43,6 +43,9 @@ function mockModulesWithEffects(): void {
         warn: log('warn'),
         error: log('error'),
         init: () => h.effects.push('logger init'),
+        flush: async (timeoutMs: number) => {
+          h.effects.push(`log flush within ${timeoutMs} ms`);
+        },
       },
     };
   });
@@ -138,6 +141,8 @@ describe('start-up', () => {
       'app on window-all-closed',
       'app on activate',
       'app on second-instance',
+      'app on before-quit',
+      'app on will-quit',
       'updater on update-available',
       'updater on update-downloaded',
       'updater on update-not-available',
@@ -389,6 +394,15 @@ describe('life cycle', () => {
     expect(electron.BrowserWindow.getAllWindows()).toEqual([inApp]);
     const { getMainWindow } = await import('./mainWindow');
     expect(getMainWindow()).toBeUndefined();
+  });
+
+  it('holds a quit until the GDT integration has stopped and the log is shipped, then quits', async () => {
+    const { electron } = await started('linux');
+    h.effects.length = 0;
+    electron.app.quit();
+    expect(electron.app.quitted).toBe(false);
+    await vi.waitFor(() => expect(electron.app.quitted).toBe(true));
+    expect(h.effects).toEqual(['quit', 'log flush within 3000 ms', 'quit']);
   });
 
   it('on Windows an open in-app window keeps the application running until it closes too', async () => {

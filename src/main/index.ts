@@ -17,17 +17,24 @@ import './gdt';
 
 import { app, BrowserWindow, dialog, session } from 'electron';
 import { missingBuildSettings } from './buildSettings';
-import { setupGdtIntegration } from './gdt';
+import { setupGdtIntegration, shutDownGdtIntegration } from './gdt';
 import { isInstallerStart } from './installerStart';
 import { ipcRegistry } from './ipc';
 import { Logger } from './logger';
 import { createWindow, restore as restoreMainWindow } from './mainWindow';
 import { installPermissionHandlers } from './permissions';
+import { createQuitSequence, QUIT_LOG_FLUSH_TIMEOUT_MS } from './quitSequence';
 import { armSelfUpdate, registerUpdateReportHandlers, setUpdaterFeed } from './selfUpdate';
 import { settingsStore } from './settingsStore';
 import { registerShellChannels, registerUpdateChannels } from './shellChannels';
 
 export const APP_USER_MODEL_ID = 'quorvel';
+
+/** Before a quit and before the restart into an update: the GDT work first, then the log. */
+const quitSequence = createQuitSequence({
+  steps: [shutDownGdtIntegration, () => Logger.flush(QUIT_LOG_FLUSH_TIMEOUT_MS)],
+  logError: (message) => Logger.error(message),
+});
 
 /** A packaged build lacking its build settings cannot reach its services: it must not start. */
 function isIncompleteBuild(): boolean {
@@ -60,6 +67,7 @@ function registerLifeCycleHandlers(): void {
   app.on('second-instance', () => {
     if (!restoreMainWindow() && app.isReady()) createWindow();
   });
+  quitSequence.holdQuits(app);
 }
 
 function runStartUpSequence(): void {
@@ -73,7 +81,7 @@ function runStartUpSequence(): void {
     return;
   }
   setUpdaterFeed();
-  armSelfUpdate();
+  armSelfUpdate(quitSequence.run);
   app.setAppUserModelId(APP_USER_MODEL_ID);
   registerShellChannels(ipcRegistry);
   Logger.init(ipcRegistry);

@@ -442,6 +442,30 @@ describe('shipping', () => {
   });
 });
 
+describe('the flush at quit', () => {
+  it('ships the queued documents in order at once, without the timer', async () => {
+    const logger = startedLogger();
+    for (const message of ['one', 'two', 'three']) logger.info(message);
+    await logger.flush(10_000);
+    expect(service.received.map((request) => JSON.parse(request.body).message)).toEqual([
+      'one',
+      'two',
+      'three',
+    ]);
+    expect(logger.messageQueue).toEqual([]);
+  });
+
+  it('ends at its bound when the service does not answer, and keeps what it could not ship', async () => {
+    service.answer(() => 'never');
+    const logger = startedLogger();
+    logger.info('one');
+    logger.info('two');
+    await logger.flush(100);
+    expect(service.received).toHaveLength(1);
+    expect(logger.messageQueue).toEqual([documentText('info', '"two"')]);
+  });
+});
+
 describe('credentials', () => {
   it('never reach a log line, not even inside a failure the service echoes them in', async () => {
     service.answer((request) => ({

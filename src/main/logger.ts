@@ -57,6 +57,8 @@ export interface ApplicationLogger {
    * unhandled rejections.
    */
   init(registry: IpcRegistry): void;
+  /** For the quit: ships what is queued, at most `timeoutMs` long; what is left stays queued. */
+  flush(timeoutMs: number): Promise<void>;
 }
 
 export function createLogger(options: LoggerOptions): ApplicationLogger {
@@ -157,6 +159,16 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
     info: (message) => log(message, 'info'),
     warn: (message) => log(message, 'warn'),
     error: (message) => log(message, 'error'),
+    async flush(timeoutMs) {
+      if (!shippingOn) return;
+      await new Promise<void>((done) => {
+        const timer = setTimeout(done, timeoutMs);
+        void shipQueue().then(() => {
+          clearTimeout(timer);
+          done();
+        });
+      });
+    },
     init(registry) {
       writer.startPageReception(registry);
       startInterval(shipQueue, LOG_SHIPPING_INTERVAL_MS);

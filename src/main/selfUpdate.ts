@@ -28,9 +28,12 @@ export function setUpdaterFeed(platform: string = process.platform): void {
   }
 }
 
-/** In a packaged build the routine registers its ready handler now, before the main window's. */
-export function armSelfUpdate(): void {
-  armUpdateRoutine(updateFeedBase());
+/**
+ * In a packaged build the routine registers its ready handler now, before the main window's. Its
+ * restart into an update waits for `beforeRestart`.
+ */
+export function armSelfUpdate(beforeRestart: () => Promise<void> = async () => {}): void {
+  armUpdateRoutine(updateFeedBase(), beforeRestart);
 }
 
 /** Registered before the routine's own handlers, so the flag is set before the restart offer. */

@@ -1,12 +1,12 @@
 // The page goes away while an event of a file waits for its acknowledgement: it crashes (its
 // page is destroyed and the window opened anew) or navigates to a new document, which never
-// knows the old event. The file stays until a page announces itself again, and is then
-// delivered and deleted; the file-event log tells each step.
+// knows the old event. The event ends at once, the file stays until a page announces itself
+// again, and is then delivered to it at once and deleted; the file-event log tells each step.
 import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { ACK_TIMEOUT_MS, SWEEP_INTERVAL_MS } from '../../src/main/gdt/constants';
+import { ACK_TIMEOUT_MS } from '../../src/main/gdt/constants';
 import {
   installRunningFakeTimers,
   messagesFor,
@@ -68,33 +68,26 @@ it.each([
     if (pageLine) {
       expect(messagesFor('-')).toContain(`${pageLine} (webContents ${first.contents.id})`);
     }
+    const lostLine = `Event ${lost?.eventId} lost its page, the file goes to the next page that announces itself`;
+    await waitUntil(() => expect(messagesFor(path)).toContain(lostLine));
     // The page that is there now has not announced itself yet: nothing goes to it.
     await vi.advanceTimersByTimeAsync(ACK_TIMEOUT_MS);
-    await waitUntil(() =>
-      expect(messagesFor(path)).toContain('Processing result: deferred (renderer did not take the event)'),
-    );
-    expect(messagesFor(path)).toEqual(
-      expect.arrayContaining([
-        `Event ${lost?.eventId} was never received by the renderer, file is kept`,
-        `Event ${lost?.eventId} was not completed by the renderer`,
-      ]),
-    );
     expect(existsSync(path)).toBe(true);
+    const delivered = () => (next === first ? next.received.slice(1) : next.received);
+    expect(delivered()).toEqual([]);
 
     next.announce();
-    await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS);
     await waitUntilDeleted(path);
-    const delivered = next === first ? next.received.slice(1) : next.received;
-    expect(delivered.map((event) => event.patient.pvsId)).toEqual(['4711']);
-    expect(delivered[0]?.eventId).not.toBe(lost?.eventId);
+    expect(delivered().map((event) => event.patient.pvsId)).toEqual(['4711']);
+    const [again] = delivered();
+    expect(again?.eventId).not.toBe(lost?.eventId);
     const messages = messagesFor(path);
-    expect(messages.slice(messages.indexOf('Sweep found unprocessed file'))).toEqual([
-      'Sweep found unprocessed file',
-      'Event handled as sync-patients',
-      expect.stringMatching(/^Read \d+ bytes$/),
-      `Event ${delivered[0]?.eventId} sent, waiting for ack`,
-      `Event ${delivered[0]?.eventId} was received by the renderer, waiting for completion`,
-      `Ack for event ${delivered[0]?.eventId}: handled=true`,
+    expect(messages.slice(messages.indexOf(lostLine))).toEqual([
+      lostLine,
+      `Event ${lost?.eventId} was not completed by the renderer`,
+      `Event ${again?.eventId} sent, waiting for ack`,
+      `Event ${again?.eventId} was received by the renderer, waiting for completion`,
+      `Ack for event ${again?.eventId}: handled=true`,
       'Processing result: delivered',
       'File deleted after processing',
     ]);

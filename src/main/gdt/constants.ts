@@ -56,6 +56,8 @@ export const WATCHER_ERROR_RETRY_MIN_MS = 1_000;
 export const WATCHER_ERROR_RETRY_MAX_MS = 30_000;
 export const WATCHER_POLLING_INTERVAL_MS = 1_000;
 export const SWEEP_INTERVAL_MS = 15_000;
+/** How long a watcher build waits for the real place of a watched folder (a share may hang). */
+export const FOLDER_PLACE_TIMEOUT_MS = 5_000;
 /** Pauses before the first to fourth repeated processing of a file. */
 export const PROCESS_RETRY_DELAYS_MS: readonly number[] = Object.freeze([500, 1_000, 2_000, 4_000]);
 /** Pauses between the attempts to delete a handled file (one attempt more than pauses). */
@@ -71,3 +73,7 @@ export const DOWNLOAD_MAX_BYTES = 2 * 1024 ** 3;
 export const DOWNLOAD_RATE_WINDOW_MS = 60_000;
 /** 64 KiB a minute: a trickle ends within two minutes, a slow practice line still gets through. */
 export const DOWNLOAD_MIN_BYTES_PER_WINDOW = 64 * 1024;
+/** How long a quit waits for the work in flight (deliveries, moves, writes for the PVS) to end. */
+export const QUIT_WORK_TIMEOUT_MS = 5_000;
+/** How long the work still running then gets to clean up after itself (a download's partial file). */
+export const QUIT_CLEAN_UP_TIMEOUT_MS = 1_000;

@@ -36,15 +36,15 @@ function deferredPromise<T>() {
 function setUp(steps: Step[], overrides: Partial<FileQueueOptions> = {}) {
   const files = new Map<string, string>([[toComparablePath(PATH), 'size-1:mtime-1']]);
   const logs: FileEvent[] = [];
-  const attempts: Array<{ path: string; at: number }> = [];
+  const attempts: Array<{ path: string; at: number; heldStill: boolean }> = [];
   const deleted: string[] = [];
   const moved: Array<{ path: string; message: string }> = [];
   const control = { deleteSucceeds: true, moveSucceeds: true, statusReadable: true };
   const script = [...steps];
 
   const queue = createFileQueue({
-    processFile: async (path) => {
-      attempts.push({ path, at: Date.now() - T0 });
+    processFile: async (path, origin) => {
+      attempts.push({ path, at: Date.now() - T0, heldStill: origin.heldStill });
       const step = (script.length > 1 ? script.shift() : script[0]) as Step;
       if (step instanceof Error) throw step;
       return typeof step === 'function' ? step(path) : step;
@@ -280,6 +280,27 @@ describe('one run per file', () => {
     expect(queue.isPending(PATH)).toBe(false);
   });
 
+  it('lets only the first attempt of a run handed over as held still skip the wait for that', async () => {
+    // Delivered, then rewritten meanwhile: a re-run, which reads it empty: a retry; then delivered.
+    const { queue, rewrite, attempts } = setUp([
+      () => {
+        rewrite('size-2:mtime-2');
+        return delivered;
+      },
+      empty,
+      delivered,
+    ]);
+    const done = queue.enqueue(PATH, { heldStill: true });
+    // An event during the run marks it for one more pass (the same one), which goes by nobody's look.
+    queue.enqueue(PATH, { heldStill: true });
+    await pass(10_000);
+    await done;
+    expect(attempts.map((entry) => entry.heldStill)).toEqual([true, false, false]);
+
+    await queue.enqueue(PATH);
+    expect(attempts.at(-1)?.heldStill).toBe(false);
+  });
+
   it('keeps a file that the PVS rewrote while the page had it, and delivers it again', async () => {
     const { queue, rewrite, attempts, deleted, messages } = setUp([
       () => {
@@ -468,6 +489,38 @@ describe('suppression of files that could not be removed', () => {
     queue.reset();
     await queue.enqueue(PATH);
     expect(attempts).toHaveLength(2);
+  });
+});
+
+describe('the stop at quit', () => {
+  it('cuts a retry wait, lets a delivery with the page finish, and takes no new file', async () => {
+    const B = 'C:/GDT/in/b.gdt';
+    const page = deferredPromise<ProcessResult>();
+    const { queue, files, attempts, deleted, messages } = setUp([
+      (path) => (path === B ? page.promise : empty),
+    ]);
+    files.set(B, 'b');
+    const waiting = queue.enqueue(PATH);
+    const withPage = queue.enqueue(B);
+    await pass(100);
+    let stopped = false;
+    const stopping = queue.stop().then(() => {
+      stopped = true;
+    });
+    await waiting;
+    expect(attempts.map((entry) => entry.path)).toEqual([PATH, B]);
+    expect(messages()).toContain(
+      'Retry dropped, the application is quitting: the file stays for the next start',
+    );
+
+    void queue.enqueue('C:/GDT/in/c.gdt');
+    await pass(10_000);
+    expect(attempts).toHaveLength(2);
+    expect(stopped).toBe(false);
+    page.resolve(delivered);
+    await Promise.all([stopping, withPage]);
+    expect(deleted).toEqual([B]);
+    expect(files.has(toComparablePath(PATH))).toBe(true);
   });
 });
 

@@ -20,7 +20,15 @@ import { type ProcessResult, ProcessStatus } from './processStatus';
 import { differsInChangeTimeOnly, digestOf, type HandledContent, type KeptAside } from './takeAside';
 import { nonEmptyText } from './textValue';
 
-export type ProcessFile = (path: string) => Promise<ProcessResult>;
+/**
+ * How a pass came: `heldStill` when whoever handed the file over saw it hold still just before
+ * (a watcher event, the sweep), so that the read need not wait for that once more.
+ */
+export interface PassOrigin {
+  heldStill: boolean;
+}
+
+export type ProcessFile = (path: string, origin: PassOrigin) => Promise<ProcessResult>;
 
 export interface FileQueueOptions {
   processFile: ProcessFile;
@@ -40,12 +48,23 @@ export interface FileQueueOptions {
 }
 
 export interface FileQueue {
-  /** Starts a run, or marks the running one for one more pass. The completion never fails. */
-  enqueue(path: string): Promise<void>;
+  /**
+   * Starts a run, or marks the running one for one more pass. The completion never fails. Only
+   * the first attempt of a new run goes by `heldStill`: any later one comes after a change or a
+   * failure, when the PVS may be writing again.
+   */
+  enqueue(path: string, handedOver?: PassOrigin): Promise<void>;
   /** True from the start of a path's run to its end, waits included. */
   isPending(path: string): boolean;
-  /** Forgets all runs, marks and suppressions; runs under way go on. */
+  /** True while a file that was read and left for its content alone has not changed since. */
+  isHeldUnchanged(path: string): Promise<boolean>;
+  /** Forgets all runs, marks, suppressions and holds; runs under way go on. */
   reset(): void;
+  /**
+   * For the quit: takes no new run and no further pass, cuts the retry waits, and gives the end
+   * of the runs under way. A run waiting for its page, or in a step on the file, goes on.
+   */
+  stop(): Promise<void>;
 }
 
 interface Suppression {
@@ -54,6 +73,9 @@ interface Suppression {
   digest?: string;
   expiresAt: number;
 }
+
+/** A pass for which nobody has seen the file hold still. */
+const UNSETTLED: PassOrigin = Object.freeze({ heldStill: false });
 
 const isKeptAside = (outcome: unknown): outcome is KeptAside =>
   typeof outcome === 'object' && outcome !== null && 'keptAside' in outcome;
@@ -69,6 +91,13 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
   const runs = new Map<string, Promise<void>>();
   const rerunMarks = new Set<string>();
   const suppressions = new Map<string, Suppression>();
+  /** Files whose content gave nothing to do, by the signature they had then. */
+  const held = new Map<string, string>();
+  let stopped = false;
+  let onStop: () => void = () => {};
+  const stopping = new Promise<void>((resolve) => {
+    onStop = resolve;
+  });
 
   const logFor = (filePath: string) => (message: string) => log({ message, filePath });
 
@@ -102,17 +131,35 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
     if (isKeptAside(outcome)) void enqueue(outcome.keptAside);
   }
 
-  async function attempt(path: string): Promise<ProcessResult> {
+  async function attempt(path: string, origin: PassOrigin): Promise<ProcessResult> {
     try {
-      return await options.processFile(path);
+      return await options.processFile(path, origin);
     } catch (error) {
       return { status: ProcessStatus.RETRY, reason: `unexpected error: ${describeError(error)}` };
     }
   }
 
-  async function processOnce(path: string, key: string): Promise<void> {
+  /** Forgets the hold of a file that changed or is gone, so that it is read again. */
+  function isStillHeld(key: string, signature: string | undefined): boolean {
+    const heldSignature = held.get(key);
+    if (heldSignature === undefined) return false;
+    if (signature !== undefined && signature === heldSignature) return true;
+    held.delete(key);
+    return false;
+  }
+
+  async function isHeldUnchanged(path: string): Promise<boolean> {
+    const key = toComparablePath(path);
+    // Looked at only for a held file: the sweep asks about every file it finds.
+    if (!held.has(key)) return false;
+    return isStillHeld(key, await options.getFileSignature(path));
+  }
+
+  async function processOnce(path: string, key: string, handedOver: PassOrigin): Promise<void> {
     const write = logFor(path);
     const initialSignature = await options.getFileSignature(path);
+    // Read and logged once while unchanged: every sweep would read it again for nothing.
+    if (isStillHeld(key, initialSignature)) return;
     removeExpiredSuppressions();
     const suppression = suppressions.get(key);
     if (
@@ -126,7 +173,7 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
 
     for (let index = 0; ; index += 1) {
       const signatureBefore = index === 0 ? initialSignature : await options.getFileSignature(path);
-      const result = await attempt(path);
+      const result = await attempt(path, index === 0 ? handedOver : UNSETTLED);
       // The content that was read is what counts: the file may have changed since the pass began.
       const readSignature = result.content?.signature ?? signatureBefore;
       const reason = nonEmptyText(result.reason);
@@ -163,6 +210,15 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
         }
         return;
       }
+      if (
+        result.status === ProcessStatus.IGNORED &&
+        result.holdWhileUnchanged &&
+        readSignature !== undefined
+      ) {
+        held.set(key, readSignature);
+        write('File is left in place and not read again until it changes');
+        return;
+      }
       if (result.status === ProcessStatus.IGNORED || result.status === ProcessStatus.DEFERRED) return;
 
       const failureText = reason ?? result.status;
@@ -183,22 +239,28 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
       }
       const wait = retryDelays[index] ?? 0;
       write(`Retry ${index + 1}/${retryDelays.length} in ${wait}ms: ${failureText}`);
-      await delay(wait);
+      await Promise.race([delay(wait), stopping]);
+      if (stopped) {
+        write('Retry dropped, the application is quitting: the file stays for the next start');
+        return;
+      }
     }
   }
 
   /** Marks set during a pass, however many, make one more pass. */
-  async function runPasses(path: string, key: string): Promise<void> {
-    for (;;) {
-      await processOnce(path, key);
+  async function runPasses(path: string, key: string, handedOver: PassOrigin): Promise<void> {
+    for (let pass = 0; ; pass += 1) {
+      await processOnce(path, key, pass === 0 ? handedOver : UNSETTLED);
       // A file that is gone needs no further pass.
       if (rerunMarks.has(key) && !(await options.fileExists(path))) rerunMarks.delete(key);
-      if (!rerunMarks.has(key)) return;
+      if (!rerunMarks.has(key) || stopped) return;
       rerunMarks.delete(key);
     }
   }
 
-  function enqueue(path: string): Promise<void> {
+  function enqueue(path: string, handedOver: PassOrigin = UNSETTLED): Promise<void> {
+    // The quit has begun: the file stays where it is for the next start.
+    if (stopped) return Promise.resolve();
     const key = toComparablePath(path);
     const running = runs.get(key);
     if (running) {
@@ -210,7 +272,7 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
     // pass itself starts on the next tick, so the run is in the table before any of its steps.
     rerunMarks.delete(key);
     const run: Promise<void> = Promise.resolve()
-      .then(() => runPasses(path, key))
+      .then(() => runPasses(path, key, handedOver))
       .catch((error: unknown) => {
         logFor(path)(`Queue run failed: ${describeError(error)}`);
       })
@@ -227,10 +289,17 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
   return {
     enqueue,
     isPending: (path) => runs.has(toComparablePath(path)),
+    isHeldUnchanged,
     reset() {
       runs.clear();
       rerunMarks.clear();
       suppressions.clear();
+      held.clear();
+    },
+    async stop() {
+      stopped = true;
+      onStop();
+      await Promise.all(runs.values());
     },
   };
 }
@@ -249,7 +318,7 @@ export function setFileProcessor(processor: ProcessFile): void {
 }
 
 const fileQueue = createFileQueue({
-  processFile: (path) => processFile(path),
+  processFile: (path, origin) => processFile(path, origin),
   deleteFile: deleteProcessedFile,
   moveToErrors: moveFileToErrorDir,
   fileExists,
@@ -260,10 +329,19 @@ const fileQueue = createFileQueue({
 });
 
 /** Hands a path to the one queue without waiting for its run. */
-export function enqueueFile(path: string): void {
-  void fileQueue.enqueue(path);
+export function enqueueFile(path: string, handedOver?: PassOrigin): void {
+  void fileQueue.enqueue(path, handedOver);
 }
 
 export function isFilePending(path: string): boolean {
   return fileQueue.isPending(path);
+}
+
+export function isFileHeldUnchanged(path: string): Promise<boolean> {
+  return fileQueue.isHeldUnchanged(path);
+}
+
+/** For the quit: see `FileQueue.stop`. */
+export function stopFileQueue(): Promise<void> {
+  return fileQueue.stop();
 }

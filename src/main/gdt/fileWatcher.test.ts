@@ -21,15 +21,18 @@ import {
   WRITE_EXAMINATION_PATH,
 } from './constants';
 import type { FileEvent } from './fileEventLog';
+import { createFileQueue } from './fileQueue';
 import {
   buildWatcherConfiguration,
   configurationKey,
   createFileWatcher,
   type FileWatcher,
+  type FileWatcherOptions,
   listPlainFiles,
 } from './fileWatcher';
 import { createFolderRefusal, folderTextRefusal } from './folderRules';
 import { watchFolders } from './folderWatcher';
+import { ProcessStatus } from './processStatus';
 import type { IgnorePredicate, StartFolderWatcher, WatcherOptions } from './watcherTypes';
 import type { WriteFinishOptions } from './writeFinish';
 
@@ -199,7 +202,10 @@ describe('the watcher, its chain and its sweep', () => {
   let logs: FileEvent[];
   let fileWatcher: FileWatcher;
 
-  function create(initial: Record<string, unknown> = { [SYNC_PATIENTS_PATH]: SYNC }) {
+  function create(
+    initial: Record<string, unknown> = { [SYNC_PATIENTS_PATH]: SYNC },
+    overrides: Partial<FileWatcherOptions> = {},
+  ) {
     settings = createMemorySettingsStore(initial);
     fileWatcher = createFileWatcher({
       settings,
@@ -222,6 +228,7 @@ describe('the watcher, its chain and its sweep', () => {
       // Fake timers cannot wait on the disk; the real places are the folder rules' own test.
       folderRefusal: async (folder) => folderTextRefusal(folder),
       log: (event) => logs.push(event),
+      ...overrides,
     });
   }
 
@@ -419,17 +426,57 @@ describe('the watcher, its chain and its sweep', () => {
     expect(started).toHaveLength(2);
   });
 
-  it('logs a failed start, leaves no sweep, and tries again at the next watch', async () => {
+  it('once closed for good builds nothing again: no watch, setting change, error or failed build', async () => {
+    create();
+    startFailure = new Error('EMFILE: too many open files');
+    await fileWatcher.watch();
+    startFailure = undefined;
+    await fileWatcher.watch();
+    const watcher = latest();
+    await fileWatcher.closeForGood();
+    expect(watcher.closed).toBe(true);
+
+    watcher.emit('error', new Error('EPERM'));
+    settings.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
+    await fileWatcher.watch({ force: true });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(started).toEqual([watcher]);
+    expect(listed).toEqual([]);
+  });
+
+  it('logs a failed start, leaves no sweep, and builds again after the growing back-off', async () => {
     create();
     startFailure = new Error('EMFILE: too many open files');
     await expect(fileWatcher.watch()).resolves.toBeUndefined();
-    expect(messages()).toEqual(['Failed to start watcher: EMFILE: too many open files']);
-    await vi.advanceTimersByTimeAsync(15_000);
+    expect(messages()).toEqual([
+      'Failed to start watcher: EMFILE: too many open files',
+      'Watcher rebuild scheduled in 1000ms',
+    ]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(scheduledLines().at(-1)).toBe('Watcher rebuild scheduled in 2000ms');
     expect(listed).toEqual([]);
 
+    // The second try fails too; the third, 2 s later, builds the watcher and its sweep.
     startFailure = undefined;
-    await fileWatcher.watch();
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(started).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(started).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(listed).toEqual([SYNC]);
+    latest().emit('ready');
+    latest().emit('error', new Error('EPERM'));
+    expect(scheduledLines().at(-1)).toBe('Watcher rebuild scheduled in 1000ms');
+  });
+
+  it('tries no failed build again once it is closed', async () => {
+    create();
+    startFailure = new Error('EMFILE: too many open files');
+    await fileWatcher.watch();
+    await fileWatcher.close();
+    startFailure = undefined;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(started).toHaveLength(0);
   });
 
   it('runs its steps one after another: a build waits until the step before it has closed its watcher', async () => {
@@ -489,6 +536,117 @@ describe('the watcher, its chain and its sweep', () => {
 
     await vi.advanceTimersByTimeAsync(15_000);
     expect(enqueued).toEqual([join(SYNC, 'a.gdt'), join(SYNC, 'a.gdt')]);
+  });
+
+  it('keeps one look per root in flight: a root whose listing hangs is skipped, said once, and looked at again once it has answered', async () => {
+    let answer: (names: string[]) => void = () => {};
+    create(
+      {
+        [SYNC_PATIENTS_PATH]: SYNC,
+        [SYNC_PATIENTS_FILE_NAME]: '*.gdt',
+        [OPEN_PATIENT_IN_QUORVEL_PATH]: QUORVEL,
+      },
+      {
+        listPlainFiles: async (folder) => {
+          listed.push(folder);
+          if (folder === QUORVEL) return new Promise((resolve) => (answer = resolve));
+          return ['a.gdt'];
+        },
+      },
+    );
+    await fileWatcher.watch();
+    await vi.advanceTimersByTimeAsync(3 * 15_000);
+    expect(listed).toEqual([SYNC, QUORVEL, SYNC, SYNC]);
+    expect(enqueued).toEqual(Array(3).fill(join(SYNC, 'a.gdt')));
+    const skipped = `Sweep skipped ${QUORVEL}: its last look has not ended`;
+    expect(messages().filter((message) => message === skipped)).toHaveLength(1);
+
+    // Once it answers, the next tick looks again; that look hangs too and is said once more.
+    answer([]);
+    await vi.advanceTimersByTimeAsync(3 * 15_000);
+    expect(listed.filter((folder) => folder === QUORVEL)).toHaveLength(2);
+    expect(messages().filter((message) => message === skipped)).toHaveLength(2);
+  });
+
+  it('asks a polling watcher to look at its roots, and offers the files that held still between two of its looks', async () => {
+    let lookCount = 0;
+    create(
+      { [SYNC_PATIENTS_PATH]: SYNC, [SYNC_PATIENTS_FILE_NAME]: '*.gdt' },
+      {
+        startFolderWatcher: (roots, options, isIgnored) => {
+          const watcher = Object.assign(new FakeFolderWatcher(roots, options, isIgnored), {
+            lookAtFiles: async (root: string) => {
+              lookCount += 1;
+              expect(root).toBe(SYNC);
+              // b.gdt grows between the two looks of a tick.
+              return new Map([
+                ['a.gdt', '10:1'],
+                ['b.gdt', lookCount % 2 === 1 ? '10:1' : '20:2'],
+              ]);
+            },
+          });
+          started.push(watcher);
+          return watcher;
+        },
+      },
+    );
+    await fileWatcher.watch();
+    await vi.advanceTimersByTimeAsync(15_000 + 400);
+    expect(lookCount).toBe(2);
+    expect(enqueued).toEqual([join(SYNC, 'a.gdt')]);
+    expect(listed).toEqual([]);
+  });
+
+  it('reads a file without a patient record once over many sweeps while it is unchanged, and again once it changes', async () => {
+    const path = join(SYNC, 'note.gdt');
+    const signatures = new Map([[path, '120:1000']]);
+    const reads: string[] = [];
+    const queue = createFileQueue({
+      processFile: async (read) => {
+        reads.push(read);
+        return {
+          status: ProcessStatus.IGNORED,
+          reason: 'no patient record in file',
+          holdWhileUnchanged: true,
+        };
+      },
+      deleteFile: async () => 'deleted',
+      moveToErrors: async () => 'moved',
+      fileExists: async (file) => signatures.has(file),
+      getFileSignature: async (file) => signatures.get(file),
+      readDigest: async (file) => signatures.get(file),
+      log: (event) => logs.push(event),
+      delay: async () => {},
+    });
+    create(
+      { [SYNC_PATIENTS_PATH]: SYNC, [SYNC_PATIENTS_FILE_NAME]: '*.gdt' },
+      {
+        enqueueFile: (file) => void queue.enqueue(file),
+        isFilePending: queue.isPending,
+        isFileHeldUnchanged: queue.isHeldUnchanged,
+      },
+    );
+    listings.set(SYNC, ['note.gdt']);
+    await fileWatcher.watch();
+    const linesOfFile = () => logs.filter((entry) => entry.filePath === path).map((entry) => entry.message);
+
+    await vi.advanceTimersByTimeAsync(5 * 15_000);
+    expect(reads).toEqual([path]);
+    expect(linesOfFile()).toEqual([
+      'Sweep found unprocessed file',
+      'Processing result: ignored (no patient record in file)',
+      'File is left in place and not read again until it changes',
+    ]);
+    // A watcher event for the unchanged file (a rebuild reports every file again) reads nothing either.
+    latest().emit('add', path);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads).toEqual([path]);
+
+    signatures.set(path, '180:2000');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(reads).toEqual([path, path]);
+    await vi.advanceTimersByTimeAsync(3 * 15_000);
+    expect(reads).toEqual([path, path]);
   });
 
   it('offers a file only once it held still over the write-finish time, and not when it changed or was taken meanwhile', async () => {

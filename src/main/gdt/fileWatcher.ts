@@ -8,6 +8,7 @@ import type { PvsSelectOptions } from '../../../shared/constants';
 import { type SettingsStore, settingsStore } from '../settingsStore';
 import { isAsideInUse, originalPathOf } from './asideFiles';
 import {
+  FOLDER_PLACE_TIMEOUT_MS,
   GDT_USE_POLLING,
   OPEN_PATIENT_IN_PVS_FILE_NAME,
   OPEN_PATIENT_IN_PVS_PATH,
@@ -26,7 +27,7 @@ import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
 import { filePatternRefusal } from './filePattern';
 import { readFilePatternSettings } from './filePatternSettings';
-import { enqueueFile, isFilePending } from './fileQueue';
+import { enqueueFile, isFileHeldUnchanged, isFilePending, type PassOrigin } from './fileQueue';
 import { type FolderPlaceRefusal, folderRefusal, folderTextRefusal } from './folderRules';
 import { buildWatcherOptions, watchFolders } from './folderWatcher';
 import { readTextSetting, type SettingsReader } from './handler/settingText';
@@ -122,14 +123,21 @@ async function isFileTarget(path: string): Promise<boolean> {
   }
 }
 
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** What the watchers and the sweep hand over: a file they have just seen hold still. */
+const HELD_STILL: PassOrigin = Object.freeze({ heldStill: true });
+
 export interface FileWatcherOptions {
   settings: Pick<SettingsStore, 'get' | 'onDidChange'>;
   startFolderWatcher: StartFolderWatcher;
   listPlainFiles: (folder: string) => Promise<string[]>;
   /** True when the file is there and unchanged over the threshold. */
   hasWriteSettled?: (path: string, options: WriteFinishOptions) => Promise<boolean>;
-  enqueueFile: (path: string) => void;
+  enqueueFile: (path: string, handedOver: PassOrigin) => void;
   isFilePending: (path: string) => boolean;
+  /** True for a file that the queue read and left for its content, unchanged since. */
+  isFileHeldUnchanged?: (path: string) => Promise<boolean>;
   isSelfWritten: (path: string) => boolean;
   folderRefusal?: FolderPlaceRefusal;
   log: (event: FileEvent) => void;
@@ -140,6 +148,8 @@ export interface FileWatcher {
   watch(options?: { force?: boolean }): Promise<void>;
   /** Appends a close to the chain; the completion never fails. */
   close(): Promise<void>;
+  /** A close after which nothing builds a watcher again: no `watch`, setting change or error. */
+  closeForGood(): Promise<void>;
 }
 
 /** Nothing is watched, and no setting listened to, before the first `watch`. */
@@ -147,19 +157,31 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const { settings } = options;
   const isSettled = options.hasWriteSettled ?? hasWriteSettled;
   const refusalOf = options.folderRefusal ?? folderRefusal;
+  const isHeldUnchanged = options.isFileHeldUnchanged ?? (async () => false);
   let current: FolderWatcher | undefined;
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
   let sweepTimer: ReturnType<typeof setInterval> | undefined;
   let errorBackoffMs = WATCHER_ERROR_RETRY_MIN_MS;
   let lastKey = '';
   let closed = false;
+  let closedForGood = false;
   let chain: Promise<void> = Promise.resolve();
+  /** Roots whose sweep look has not ended, and those of them whose skip has been logged. */
+  const sweepsInFlight = new Set<string>();
+  const skipsLogged = new Set<string>();
+  /** The place checks of folders under way, at most one per folder. */
+  const placeChecks = new Map<string, Promise<string | undefined>>();
 
   const log = (message: string, filePath = '-') => options.log({ message, filePath });
 
-  function appendStep(failureLabel: string, step: () => Promise<void>): Promise<void> {
+  function appendStep(
+    failureLabel: string,
+    step: () => Promise<void>,
+    onFailure?: () => void,
+  ): Promise<void> {
     const run = chain.then(step).catch((error: unknown) => {
       log(`${failureLabel}: ${describeError(error)}`);
+      onFailure?.();
     });
     chain = run;
     return run;
@@ -171,12 +193,20 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   }
 
   function scheduleRebuild(ms: number): void {
+    if (closedForGood) return;
     if (rebuildTimer !== undefined) clearTimeout(rebuildTimer);
     rebuildTimer = setTimeout(() => {
       rebuildTimer = undefined;
       void watch({ force: true });
     }, ms);
     log(`Watcher rebuild scheduled in ${ms}ms`);
+  }
+
+  /** A watcher that failed, or could not be built, is built anew after a growing pause. */
+  function retryAfterFailure(): void {
+    if (closed) return;
+    scheduleRebuild(errorBackoffMs);
+    errorBackoffMs = Math.min(errorBackoffMs * 2, WATCHER_ERROR_RETRY_MAX_MS);
   }
 
   function stopSweep(): void {
@@ -196,8 +226,16 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     }
   }
 
-  /** One tick; it does not wait for an earlier tick, and the roots are listed side by side. */
-  function sweep(configuration: WatcherConfiguration, isIgnored: IgnorePredicate): void {
+  /**
+   * One tick; the roots are looked at side by side. A root whose last look has not ended is
+   * skipped (said once until that look ends): a share that stops answering would otherwise
+   * gather one more hanging look at every tick.
+   */
+  function sweep(
+    configuration: WatcherConfiguration,
+    isIgnored: IgnorePredicate,
+    watcher: FolderWatcher,
+  ): void {
     let patterns: FilePatternSettings;
     try {
       patterns = readFilePatternSettings(settings);
@@ -206,8 +244,45 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       return;
     }
     for (const root of configuration.roots) {
-      void sweepRoot(root, isIgnored, patterns, configuration.options.awaitWriteFinish);
+      if (sweepsInFlight.has(root)) {
+        if (!skipsLogged.has(root)) log(`Sweep skipped ${root}: its last look has not ended`);
+        skipsLogged.add(root);
+        continue;
+      }
+      sweepsInFlight.add(root);
+      void sweepRoot(root, isIgnored, patterns, configuration.options.awaitWriteFinish, watcher).finally(
+        () => {
+          sweepsInFlight.delete(root);
+          skipsLogged.delete(root);
+        },
+      );
     }
+  }
+
+  /**
+   * The names of a root's plain files, and the test whether one held still over the write-finish
+   * threshold. A polling watcher looks itself, off the main process's thread pool; otherwise the
+   * folder is listed and each file's status looked at through the pool.
+   */
+  async function lookAtRoot(root: string, watcher: FolderWatcher, writeFinish: WriteFinishOptions) {
+    const { lookAtFiles } = watcher;
+    if (lookAtFiles) {
+      const before = await lookAtFiles.call(watcher, root);
+      return {
+        names: [...before.keys()],
+        async settled(names: string[]): Promise<boolean[]> {
+          if (names.length === 0) return [];
+          await sleep(writeFinish.stabilityThreshold);
+          const after = await lookAtFiles.call(watcher, root);
+          return names.map((name) => before.get(name) === after.get(name));
+        },
+      };
+    }
+    return {
+      names: await options.listPlainFiles(root),
+      settled: (names: string[]) =>
+        Promise.all(names.map((name) => isSettled(join(root, name), writeFinish))),
+    };
   }
 
   async function sweepRoot(
@@ -215,26 +290,31 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     isIgnored: IgnorePredicate,
     patterns: FilePatternSettings,
     writeFinish: WriteFinishOptions,
+    watcher: FolderWatcher,
   ): Promise<void> {
     try {
+      const look = await lookAtRoot(root, watcher, writeFinish);
       const candidates: string[] = [];
-      for (const name of await options.listPlainFiles(root)) {
+      for (const name of look.names) {
         const path = join(root, name);
         if (isIgnored(path) || options.isFilePending(path) || isAsideInUse(path)) continue;
         // A file left aside by a deletion that a newer file kept from going back, or by a stop
         // between the steps, is classified by its own name.
         if (!classifyFilePath(originalPathOf(path), patterns)) continue;
-        candidates.push(path);
+        // A file held for its content is passed over silently while it stays as it was.
+        if (await isHeldUnchanged(path)) continue;
+        candidates.push(name);
       }
       // A file that the PVS is still writing would be read half-written. The watcher reports it
       // once written; the sweep offers only files that held still over the write-finish threshold.
-      // One look before and one after, side by side, so that the tick always ends.
-      const settled = await Promise.all(candidates.map((path) => isSettled(path, writeFinish)));
-      candidates.forEach((path, index) => {
+      // One look before and one after, so that the tick always ends.
+      const settled = await look.settled(candidates);
+      candidates.forEach((name, index) => {
+        const path = join(root, name);
         // The test and the hand-over follow each other without a wait: no path is handed over twice.
         if (!settled[index] || options.isFilePending(path)) return;
         log('Sweep found unprocessed file', path);
-        options.enqueueFile(path);
+        options.enqueueFile(path, HELD_STILL);
       });
     } catch (error) {
       log(`Sweep failed for ${root}: ${describeError(error)}`);
@@ -254,14 +334,14 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
         return;
       }
       log(`Watcher ${event} event`, path);
-      options.enqueueFile(path);
+      // Both watchers report a file only once it has held still by the write-finish rule.
+      options.enqueueFile(path, HELD_STILL);
     };
     watcher.on('add', onFileEvent('add'));
     watcher.on('change', onFileEvent('change'));
     watcher.on('error', (error) => {
       log(`Watcher error: ${describeError(error)}`);
-      scheduleRebuild(errorBackoffMs);
-      errorBackoffMs = Math.min(errorBackoffMs * 2, WATCHER_ERROR_RETRY_MAX_MS);
+      retryAfterFailure();
     });
     watcher.on('ready', () => {
       errorBackoffMs = WATCHER_ERROR_RETRY_MIN_MS;
@@ -280,11 +360,35 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     }
   }
 
+  /**
+   * The refusal of a folder by its real place. A share that does not answer would hold the build,
+   * and with it the other folder, for good: after a while the folder is judged by its text alone,
+   * and its check is not started again while it hangs, so that rebuilds gather no hanging calls.
+   */
+  async function placeRefusalWithin(folder: string): Promise<string | undefined> {
+    let check = placeChecks.get(folder);
+    if (!check) {
+      check = refusalOf(folder).finally(() => placeChecks.delete(folder));
+      placeChecks.set(folder, check);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((done) => {
+      timer = setTimeout(() => done('late'), FOLDER_PLACE_TIMEOUT_MS);
+    });
+    const answer = await Promise.race([check.then((reason) => ({ reason })), late]);
+    clearTimeout(timer);
+    if (answer !== 'late') return answer.reason;
+    log('Watcher could not learn the real place of the folder in time, it is judged by its name', folder);
+    return folderTextRefusal(folder);
+  }
+
   async function build(force: boolean): Promise<void> {
     if (closed) return;
     // Decided by the folders' real places first; a folder set meanwhile waits for the next build.
-    const reasons = new Map<string, string | undefined>();
-    for (const folder of watchedFolders(settings)) reasons.set(folder, await refusalOf(folder));
+    const folders = watchedFolders(settings);
+    const reasons = new Map(
+      await Promise.all(folders.map(async (folder) => [folder, await placeRefusalWithin(folder)] as const)),
+    );
     if (closed) return;
     const configuration = buildWatcherConfiguration(settings, (folder) => {
       const reason = reasons.has(folder) ? reasons.get(folder) : 'set while the folders were checked';
@@ -305,7 +409,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     const watcher = options.startFolderWatcher(configuration.roots, configuration.options, isIgnored);
     current = watcher;
     attachHandlers(watcher, configuration, isIgnored);
-    sweepTimer = setInterval(() => sweep(configuration, isIgnored), SWEEP_INTERVAL_MS);
+    sweepTimer = setInterval(() => sweep(configuration, isIgnored, watcher), SWEEP_INTERVAL_MS);
   }
 
   let subscribed = false;
@@ -323,9 +427,12 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   }
 
   function watch({ force = false }: { force?: boolean } = {}): Promise<void> {
+    if (closedForGood) return chain;
     subscribeToSettings();
     closed = false;
-    return appendStep('Failed to start watcher', () => build(force));
+    // A build that fails (a worker that could not start, too many open files, the settings file
+    // busy) leaves no watcher: without a retry the files would lie there until a setting changed.
+    return appendStep('Failed to start watcher', () => build(force), retryAfterFailure);
   }
 
   function close(): Promise<void> {
@@ -339,7 +446,12 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     });
   }
 
-  return { watch, close };
+  function closeForGood(): Promise<void> {
+    closedForGood = true;
+    return close();
+  }
+
+  return { watch, close, closeForGood };
 }
 
 export const fileWatcher: FileWatcher = createFileWatcher({
@@ -348,6 +460,7 @@ export const fileWatcher: FileWatcher = createFileWatcher({
   listPlainFiles,
   enqueueFile,
   isFilePending,
+  isFileHeldUnchanged,
   // Our downloads stay ours after the registry forgets them, also after a restart.
   isSelfWritten: (path) => isSelfWrittenFile(path) || isOwnDownload(path),
   log: logFileEvent,

@@ -52,10 +52,11 @@ afterEach(async () => {
 /** Counts the worker's answers: the looks themselves, not the time they might take. */
 function countLooks(roots: readonly string[]): void {
   rootCount = roots.length;
-  const [worker] = workers as [Worker];
-  worker.on('message', () => {
-    answers += 1;
-  });
+  for (const worker of workers) {
+    worker.on('message', () => {
+      answers += 1;
+    });
+  }
 }
 
 /** Starts polling with a write-finish wait that only asks whether the file is still there. */
@@ -211,17 +212,16 @@ describe('polling the entries directly inside a folder', { timeout: 60_000 }, ()
 describe('the worker that does the looks', { timeout: 60_000 }, () => {
   const exitOf = (worker: Worker) => new Promise<number>((resolve) => worker.once('exit', resolve));
 
-  it('is one for all folders and all looks, and ends with the watcher without an error', async () => {
+  it('is one for each folder and all its looks, and ends with the watcher without an error', async () => {
     const other = join(folder, 'other');
     await mkdir(other);
     await writeFile(join(other, 'b.gdt'), 'b');
     await start([folder, other]);
     await putFile(join(folder, 'a.gdt'), 'a');
     await vi.waitFor(() => expect(reports).toEqual(['add other/b.gdt', 'add a.gdt']), patiently);
-    expect(workers).toHaveLength(1);
+    expect(workers).toHaveLength(2);
 
-    const [worker] = workers as [Worker];
-    const exited = exitOf(worker);
+    const exited = Promise.all(workers.map(exitOf));
     await watcher?.close();
     await exited;
     expect(errors).toEqual([]);

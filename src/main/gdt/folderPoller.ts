@@ -1,8 +1,9 @@
 // The folder watcher for folders that are polled (network shares, or by the switch): one listing
-// of each folder and one status look at each file directly inside it per interval, on one timer.
-// The looks run with synchronous calls in one worker thread of their own: over many files a
-// status look through the thread pool for each costs about twice the CPU time, and a hanging
-// share holds only that thread, never the main process.
+// of each folder and one status look at each file directly inside it per interval. Each folder's
+// looks, its write-finish waits and the sweep's looks at it run with synchronous calls in one
+// worker thread of that folder's own: over many files a status look through the thread pool for
+// each costs about twice the CPU time, and a hanging share holds only its own thread, never the
+// main process's thread pool nor the other folder.
 
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -10,8 +11,14 @@ import { WATCHER_POLLING_INTERVAL_MS } from './constants';
 import { createWatcherEvents } from './watcherEvents';
 import type { FolderWatcher, IgnorePredicate, WatcherOptions } from './watcherTypes';
 
-/** True once the file has stopped growing; false when it is gone or the wait is stopped. */
-export type WaitUntilWritten = (path: string, isStopped: () => boolean) => Promise<boolean>;
+/** The size of a file, or none when it is gone. */
+export type SizeOf = (path: string) => Promise<number | undefined>;
+
+/**
+ * True once the file has stopped growing; false when it is gone or the wait is stopped. Its size
+ * is to be asked of `sizeOf`, which looks through the folder's worker.
+ */
+export type WaitUntilWritten = (path: string, isStopped: () => boolean, sizeOf: SizeOf) => Promise<boolean>;
 
 interface Observation {
   size: number;
@@ -27,6 +34,12 @@ type FolderLook =
   | { names: string[]; facts: Float64Array }
   | { failure: { message: string; code?: string; errno?: number; syscall?: string; path?: string } };
 
+/** What the worker answers for one file: its size, or -1 when it is not there. */
+type SizeLook = { size: number };
+
+/** A folder to list, or a file whose size is asked. */
+type LookRequest = string | { sizeOf: string };
+
 /**
  * The worker's whole code, run from its source text: it may use nothing of this module, and
  * loads Node's modules itself, so that it runs the same from the sources and from any bundle.
@@ -37,7 +50,18 @@ function folderLookWorker(): void {
   const { join, sep } = process.getBuiltinModule('node:path');
   // A vanished file is an answer, not an exception: far cheaper over many files.
   const statOptions = { throwIfNoEntry: false } as const;
-  parentPort?.on('message', (folder: string) => {
+  parentPort?.on('message', (request: string | { sizeOf: string }) => {
+    if (typeof request === 'object') {
+      let size = -1;
+      try {
+        size = statSync(request.sizeOf, statOptions)?.size ?? -1;
+      } catch {
+        // Not to be looked at: not there for the wait.
+      }
+      parentPort.postMessage({ size });
+      return;
+    }
+    const folder = request;
     let names: string[];
     try {
       // Plain names: the status look tells folders apart anyway, and entry objects cost a third more.
@@ -79,7 +103,7 @@ function failureOf(look: Extract<FolderLook, { failure: unknown }>): NodeJS.Errn
 function startLookWorker(persistent: boolean, onDeath: (error: Error) => void) {
   const worker = new Worker(`(${folderLookWorker.toString()})()`, { eval: true });
   if (!persistent) worker.unref();
-  const open: Array<(look: FolderLook | undefined) => void> = [];
+  const open: Array<(look: FolderLook | SizeLook | undefined) => void> = [];
   let ended = false;
 
   function end(error: Error | undefined): void {
@@ -89,18 +113,25 @@ function startLookWorker(persistent: boolean, onDeath: (error: Error) => void) {
     if (error) onDeath(error);
   }
 
-  worker.on('message', (look: FolderLook) => open.shift()?.(look));
+  worker.on('message', (look: FolderLook | SizeLook) => open.shift()?.(look));
   worker.on('error', (error) => end(error));
   worker.on('exit', (code) => end(new Error(`The folder look worker ended with code ${code}`)));
 
+  function ask(request: LookRequest): Promise<FolderLook | SizeLook | undefined> {
+    if (ended) return Promise.resolve(undefined);
+    return new Promise((answer) => {
+      open.push(answer);
+      worker.postMessage(request);
+    });
+  }
+
   return {
     /** Undefined when the worker has ended before it answered. */
-    look(folder: string): Promise<FolderLook | undefined> {
-      if (ended) return Promise.resolve(undefined);
-      return new Promise((answer) => {
-        open.push(answer);
-        worker.postMessage(folder);
-      });
+    look: (folder: string) => ask(folder) as Promise<FolderLook | undefined>,
+    /** None when the file is not there, or the worker has ended before it answered. */
+    async sizeOf(path: string): Promise<number | undefined> {
+      const answer = (await ask({ sizeOf: path })) as SizeLook | undefined;
+      return answer === undefined || answer.size < 0 ? undefined : answer.size;
     },
     async stop(): Promise<void> {
       const busy = open.length > 0;
@@ -119,12 +150,29 @@ function hasChanged(previous: Observation, current: Observation): boolean {
   return previous.size !== current.size || previous.mtimeMs !== current.mtimeMs || replaced;
 }
 
+/** The plain files of one look and their state (size, modification time, inode), by name. */
+function plainFilesOf(look: { names: string[]; facts: Float64Array }): Map<string, Observation> {
+  const files = new Map<string, Observation>();
+  look.names.forEach((name, index) => {
+    const at = index * FACTS_PER_NAME;
+    if (look.facts[at + 3] !== 1) return;
+    files.set(name, {
+      size: look.facts[at] ?? 0,
+      mtimeMs: look.facts[at + 1] ?? 0,
+      ino: look.facts[at + 2] ?? 0,
+    });
+  });
+  return files;
+}
+
 /**
  * Reports "add" for a file not seen at the last look (every file at the first), "change" for one
  * whose size, modification time or inode changed, each once its writing has finished, and "ready"
- * after the first look. A missing folder is awaited silently. A folder that could be listed and
- * then cannot gives one "error"; it is looked at again at every interval all the same. A worker
- * that ends by itself gives an "error" and ends the looks: the watcher is then built anew.
+ * after the first look at every folder. A missing folder is awaited silently. A folder that could
+ * be listed and then cannot gives one "error"; it is looked at again at every interval all the
+ * same. Each folder has its own worker and its own round of looks, so that a folder whose look
+ * never ends holds up no other. A worker that ends by itself gives an "error" and ends the looks:
+ * the watcher is then built anew.
  */
 export function pollFolders(
   roots: readonly string[],
@@ -133,85 +181,107 @@ export function pollFolders(
   waitUntilWritten: WaitUntilWritten,
 ): FolderWatcher {
   const interval = options.interval ?? WATCHER_POLLING_INTERVAL_MS;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let running: Promise<void> = Promise.resolve();
+  const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  const running = new Map<string, Promise<void>>();
   let workerEnded = false;
+  const clearTimers = () => {
+    for (const timer of timers.values()) clearTimeout(timer);
+    timers.clear();
+  };
   const { watcher, emit, isClosed } = createWatcherEvents(async () => {
-    if (timer !== undefined) clearTimeout(timer);
-    await worker.stop();
-    await running;
+    clearTimers();
+    await Promise.all([...workers.values()].map((worker) => worker.stop()));
+    await Promise.all(running.values());
   });
-  const worker = startLookWorker(options.persistent, (error) => {
-    workerEnded = true;
-    if (timer !== undefined) clearTimeout(timer);
-    emit('error', error);
-  });
-  const known = new Map<string, Observation>();
+  const workers = new Map(
+    roots.map((root) => [
+      root,
+      startLookWorker(options.persistent, (error) => {
+        if (workerEnded) return;
+        workerEnded = true;
+        clearTimers();
+        emit('error', error);
+      }),
+    ]),
+  );
+  /** Per folder, the files of its last look. */
+  const known = new Map(roots.map((root) => [root, new Map<string, Observation>()]));
   /** Files whose writing is awaited: a change meanwhile belongs to that wait. */
   const awaited = new Set<string>();
   /** Roots whose last listing succeeded. */
   const listed = new Set<string>();
+  /** Roots whose first look has ended. */
+  const looked = new Set<string>();
 
-  function report(event: 'add' | 'change', path: string): void {
+  function report(event: 'add' | 'change', root: string, path: string): void {
+    const worker = workers.get(root);
+    if (!worker) return;
     awaited.add(path);
-    void waitUntilWritten(path, isClosed)
+    void waitUntilWritten(path, isClosed, worker.sizeOf)
       .then((written) => {
         if (written) emit(event, path);
       })
       .finally(() => awaited.delete(path));
   }
 
-  function lookAtFile(path: string, current: Observation, seen: Set<string>): void {
-    seen.add(path);
-    const previous = known.get(path);
-    known.set(path, current);
-    if (awaited.has(path) || (previous && !hasChanged(previous, current))) return;
-    report(previous ? 'change' : 'add', path);
-  }
-
-  async function lookAtRoot(root: string, seen: Set<string>): Promise<boolean> {
-    const look = await worker.look(root);
-    if (look === undefined) return false;
+  async function lookAtRoot(root: string): Promise<void> {
+    const look = await workers.get(root)?.look(root);
+    // Cut short by the worker's end: nothing is forgotten then.
+    if (look === undefined) return;
     if ('failure' in look) {
       // Only a folder that was there and fails now is news; the sweep reports it at every tick.
       const wasListed = listed.delete(root);
       if (wasListed && look.failure.code !== 'ENOENT') emit('error', failureOf(look));
-      return true;
+      // Its files are new again when it comes back.
+      known.set(root, new Map());
+      return;
     }
     listed.add(root);
-    const { names, facts } = look;
-    names.forEach((name, index) => {
-      const at = index * FACTS_PER_NAME;
-      const path = join(root, name);
-      if (facts[at + 3] !== 1 || isIgnored(path)) return;
-      lookAtFile(path, { size: facts[at] ?? 0, mtimeMs: facts[at + 1] ?? 0, ino: facts[at + 2] ?? 0 }, seen);
-    });
-    return true;
-  }
-
-  async function look(): Promise<void> {
-    const seen = new Set<string>();
-    const answered = await Promise.all(roots.map((root) => lookAtRoot(root, seen)));
-    // A look cut short by the worker's end has not seen every file: nothing is forgotten then.
-    if (answered.includes(false)) return;
+    const previousFiles = known.get(root) ?? new Map<string, Observation>();
     // A file gone since is new again when it comes back.
-    for (const path of known.keys()) if (!seen.has(path)) known.delete(path);
+    const files = new Map<string, Observation>();
+    for (const [name, current] of plainFilesOf(look)) {
+      const path = join(root, name);
+      if (isIgnored(path)) continue;
+      const previous = previousFiles.get(path);
+      files.set(path, current);
+      if (awaited.has(path) || (previous && !hasChanged(previous, current))) continue;
+      report(previous ? 'change' : 'add', root, path);
+    }
+    known.set(root, files);
   }
 
-  function run(first: boolean): void {
+  function run(root: string): void {
     // The monotonic clock: a clock set back would otherwise hold the next look for as long.
     const startedAt = performance.now();
-    running = look()
+    const round = lookAtRoot(root)
       .catch((error: unknown) => emit('error', error))
       .then(() => {
         if (workerEnded) return;
-        if (first) emit('ready');
+        if (!looked.has(root)) {
+          looked.add(root);
+          if (looked.size === roots.length) emit('ready');
+        }
         if (isClosed()) return;
-        timer = setTimeout(() => run(false), Math.max(0, interval - (performance.now() - startedAt)));
+        const timer = setTimeout(() => run(root), Math.max(0, interval - (performance.now() - startedAt)));
         if (!options.persistent) timer.unref();
+        timers.set(root, timer);
       });
+    running.set(root, round);
   }
 
-  run(true);
-  return watcher;
+  for (const root of roots) run(root);
+
+  /** The sweep's look at a folder, through that folder's worker. */
+  async function lookAtFiles(root: string): Promise<ReadonlyMap<string, string>> {
+    const look = await workers.get(root)?.look(root);
+    if (look === undefined) throw new Error(`No folder look worker is running for ${root}`);
+    if ('failure' in look) throw failureOf(look);
+    const states = new Map<string, string>();
+    for (const [name, { size, mtimeMs, ino }] of plainFilesOf(look))
+      states.set(name, `${size}:${mtimeMs}:${ino}`);
+    return states;
+  }
+
+  return Object.assign(watcher, { lookAtFiles });
 }

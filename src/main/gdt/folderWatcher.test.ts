@@ -20,7 +20,7 @@ vi.mock('chokidar', async (importOriginal) => {
 });
 
 // The looks of the write-finish waits at a file, counted, so that a test changes the file only
-// once a wait has begun.
+// once a wait has begun. The watcher on chokidar looks through the thread pool.
 const looks = vi.hoisted(() => new Map<string, number>());
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>();
@@ -31,6 +31,21 @@ vi.mock('node:fs/promises', async (importOriginal) => {
       return real.stat(...args);
     },
   };
+});
+
+// The poller asks its worker for the sizes instead: those looks are counted as they are asked.
+vi.mock('node:worker_threads', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:worker_threads')>();
+  class CountingWorker extends real.Worker {
+    override postMessage(value: unknown, transfer?: readonly import('node:worker_threads').Transferable[]) {
+      if (typeof value === 'object' && value !== null && 'sizeOf' in value) {
+        const path = String((value as { sizeOf: unknown }).sizeOf);
+        looks.set(path, (looks.get(path) ?? 0) + 1);
+      }
+      super.postMessage(value, transfer);
+    }
+  }
+  return { ...real, Worker: CountingWorker };
 });
 
 /** Resolves once the file has been looked at since the call. */

@@ -27,4 +27,6 @@ export interface ProcessResult {
   reason?: string;
   /** Present once the attempt has read the file. */
   content?: ReadContent;
+  /** The same content would give the same result: the file is not read again until it changes. */
+  holdWhileUnchanged?: boolean;
 }

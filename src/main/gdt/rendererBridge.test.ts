@@ -366,12 +366,59 @@ describe('delivery with acknowledgement', () => {
     expect(first.outcome).toEqual({ phase: 'done', handled: true });
   });
 
-  it('leaves a waiting delivery alone when the page navigates away', async () => {
-    const { window, delivery, eventId } = await sentToReadyPage();
-    window.webContents.navigate(WEB_APP_URL);
-    acknowledge(window, eventId, { phase: 'done', handled: true });
+  it('ends the events in flight at a reload at once, and sends them to the reloaded page once it announces itself', async () => {
+    const window = openMainWindow();
+    announce(window);
+    const deliveries = [deliver(), deliver()];
     await vi.advanceTimersByTimeAsync(0);
-    expect(delivery.outcome).toEqual({ phase: 'done', handled: true });
+    const oldIds = sentEvents(window).map((payload) => payload.eventId);
+    acknowledge(window, oldIds[0], { phase: 'received' });
+
+    window.webContents.reload();
+    await vi.advanceTimersByTimeAsync(0);
+    for (const eventId of oldIds) {
+      expect(logs).toContainEqual({
+        message: `Event ${eventId} lost its page, the file goes to the next page that announces itself`,
+        filePath: FILE,
+      });
+      expect(logs).toContainEqual({
+        message: `Event ${eventId} was not completed by the renderer`,
+        filePath: FILE,
+      });
+    }
+    // The old document's word counts for nothing, and nothing goes to the page while it loads.
+    acknowledge(window, oldIds[1], { phase: 'done', handled: true });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(sentEvents(window)).toHaveLength(2);
+    expect(deliveries.map((delivery) => delivery.ended)).toEqual([false, false]);
+
+    announce(window);
+    await vi.advanceTimersByTimeAsync(0);
+    const newIds = sentEvents(window)
+      .slice(2)
+      .map((payload) => payload.eventId);
+    expect(newIds).toHaveLength(2);
+    expect(newIds).not.toContain(oldIds[0]);
+    expect(newIds).not.toContain(oldIds[1]);
+    for (const eventId of newIds) acknowledge(window, eventId, { phase: 'done', handled: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deliveries.map((delivery) => delivery.outcome)).toEqual([
+      { phase: 'done', handled: true },
+      { phase: 'done', handled: true },
+    ]);
+    // No entry and no timer of the old events is left behind.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ends an event in flight at once when its page is destroyed, and then waits for a page', async () => {
+    const { window, delivery, eventId } = await sentToReadyPage();
+    window.destroy();
+    mainWindow = undefined;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(messages()).toContain(`Event ${eventId} was not completed by the renderer`);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(delivery).toMatchObject({ ended: true, outcome: undefined });
+    expect(messages().at(-1)).toBe('No renderer available, file kept for retry');
   });
 
   it('fails when the event cannot be sent, and no timer speaks of it later', async () => {

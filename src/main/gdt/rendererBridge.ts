@@ -69,8 +69,11 @@ export interface RendererBridgeOptions {
   registry: Pick<IpcRegistry, 'on'>;
 }
 
+/** A delivery whose page navigated or went away before its final acknowledgement. */
+const PAGE_LEFT = Symbol('page left');
+
 interface PendingAck {
-  resolve: (outcome: DeliveryOutcome) => void;
+  resolve: (outcome: DeliveryOutcome | typeof PAGE_LEFT) => void;
   timeout: ReturnType<typeof setTimeout>;
   filePath: string;
   /** The page the event went to: only it can have received the event. */
@@ -108,6 +111,8 @@ export function createRendererBridge(options: RendererBridgeOptions) {
   const pendingAcks = new Map<string, PendingAck>();
   const waiters = new Set<Waiter>();
   let lookTimer: ReturnType<typeof setInterval> | undefined;
+  /** Set at quit: no event is sent from then on. */
+  let stopped = false;
 
   const log = (message: string, filePath = NO_FILE) => options.log({ message, filePath });
   const isAckSupportSeen = () => settings.get(RENDERER_ACK_SUPPORT_SEEN) === true;
@@ -119,10 +124,12 @@ export function createRendererBridge(options: RendererBridgeOptions) {
       onNavigate: () => {
         rendererStates.set(id, RendererState.LOADING);
         log(`Renderer navigated, events wait for the next ready signal (webContents ${id})`);
+        endDeliveriesOf(id);
       },
       onDestroyed: () => {
         rendererStates.delete(id);
         removeHooks(id);
+        endDeliveriesOf(id);
       },
     };
     // "did-navigate" is the main frame's move to a new document; in-page moves have their own event.
@@ -158,7 +165,19 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     log(`Renderer is no longer able to handle events (webContents ${id})`);
   }
 
-  function completeDelivery(eventId: string, outcome: DeliveryOutcome): void {
+  /** The document that had these events is gone: none of them can be acknowledged any more. */
+  function endDeliveriesOf(pageId: number): void {
+    for (const [eventId, entry] of [...pendingAcks]) {
+      if (entry.pageId !== pageId) continue;
+      log(
+        `Event ${eventId} lost its page, the file goes to the next page that announces itself`,
+        entry.filePath,
+      );
+      completeDelivery(eventId, PAGE_LEFT);
+    }
+  }
+
+  function completeDelivery(eventId: string, outcome: DeliveryOutcome | typeof PAGE_LEFT): void {
     const entry = pendingAcks.get(eventId);
     if (!entry) return;
     clearTimeout(entry.timeout);
@@ -226,6 +245,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
    * setting up its listener then, and its event counts as handled once it is sent.
    */
   function waitForRenderer(): Promise<Deliverable | undefined> {
+    if (stopped) return Promise.resolve(undefined);
     const deliverable = getDeliverableRenderer();
     if (deliverable) return Promise.resolve(deliverable);
     return new Promise((resolve) => {
@@ -241,13 +261,13 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     });
   }
 
-  async function deliverFileWriteEvent(event: FileWriteEvent, filePath: string): Promise<DeliveryOutcome> {
-    const deliverable = await waitForRenderer();
-    if (!deliverable) {
-      log('No renderer available, file kept for retry', filePath);
-      return undefined;
-    }
-    // From here to the send nothing waits, so the event goes to the page just chosen.
+  /** Sends one event and waits for its final acknowledgement, its timers, or its page's end. */
+  async function sendOnce(
+    event: FileWriteEvent,
+    filePath: string,
+    deliverable: Deliverable,
+  ): Promise<DeliveryOutcome | typeof PAGE_LEFT> {
+    // From the choice of the page to the send nothing waits, so the event goes to the page chosen.
     const eventId = randomUUID();
     const payload: gdtTypes.FileWriteEventPayload = { patient: event.patient, type: event.type, eventId };
 
@@ -258,7 +278,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     }
 
     // The entry comes first, so that an acknowledgement coming back at once finds it.
-    const outcome = new Promise<DeliveryOutcome>((resolve) => {
+    const outcome = new Promise<DeliveryOutcome | typeof PAGE_LEFT>((resolve) => {
       const timeout = setTimeout(() => {
         pendingAcks.delete(eventId);
         log(`Event ${eventId} was never received by the renderer, file is kept`, filePath);
@@ -278,7 +298,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     log(`Event ${eventId} sent, waiting for ack`, filePath);
 
     const ack = await outcome;
-    if (ack) {
+    if (ack && ack !== PAGE_LEFT) {
       const reason = nonEmptyText(ack.reason);
       log(
         `Ack for event ${eventId}: handled=${String(ack.handled)}${reason ? ` reason=${reason}` : ''}`,
@@ -288,6 +308,31 @@ export function createRendererBridge(options: RendererBridgeOptions) {
       log(`Event ${eventId} was not completed by the renderer`, filePath);
     }
     return ack;
+  }
+
+  /**
+   * An event whose page navigated or went away is sent again, under a new id, to the page that
+   * announces itself next: the old document can never finish it.
+   */
+  async function deliverFileWriteEvent(event: FileWriteEvent, filePath: string): Promise<DeliveryOutcome> {
+    for (;;) {
+      const deliverable = await waitForRenderer();
+      if (!deliverable) {
+        log('No renderer available, file kept for retry', filePath);
+        return undefined;
+      }
+      const outcome = await sendOnce(event, filePath, deliverable);
+      if (outcome !== PAGE_LEFT) return outcome;
+    }
+  }
+
+  /**
+   * For the quit: sends no further event, and ends the deliveries that wait for a page with
+   * nothing. Events with the page go on waiting for their acknowledgement.
+   */
+  function stopDeliveries(): void {
+    stopped = true;
+    for (const waiter of [...waiters]) release(waiter, undefined);
   }
 
   function registerRendererBridge(): void {
@@ -312,6 +357,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     registerRendererBridge,
     deliverFileWriteEvent,
     resetRendererBridge,
+    stopDeliveries,
     /** The state of a page, for tests and diagnostics. */
     rendererStateOf: (id: number): RendererState | undefined => rendererStates.get(id),
   };
@@ -327,4 +373,5 @@ const rendererBridge = createRendererBridge({
   registry: ipcRegistry,
 });
 
-export const { registerRendererBridge, deliverFileWriteEvent, resetRendererBridge } = rendererBridge;
+export const { registerRendererBridge, deliverFileWriteEvent, resetRendererBridge, stopDeliveries } =
+  rendererBridge;

@@ -20,6 +20,12 @@ export interface FolderWatcher {
   on(event: 'error', listener: (error: unknown) => void): unknown;
   on(event: 'ready', listener: () => void): unknown;
   close(): Promise<void>;
+  /**
+   * A watcher that polls looks at its folders itself, off the main process's thread pool: the
+   * sweep's look at one of its folders, the plain files directly inside by name, each with a
+   * text that changes when the file does. Fails as the folder's listing fails.
+   */
+  lookAtFiles?(root: string): Promise<ReadonlyMap<string, string>>;
 }
 
 export type StartFolderWatcher = (

@@ -10,7 +10,7 @@ export interface WriteFinishOptions {
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-async function sizeOf(path: string): Promise<number | undefined> {
+async function sizeOfFile(path: string): Promise<number | undefined> {
   try {
     return (await stat(path)).size;
   } catch {
@@ -20,12 +20,14 @@ async function sizeOf(path: string): Promise<number | undefined> {
 
 /**
  * True once the file's size has stayed the same for the threshold; false when it disappears or
- * when the wait is stopped. A file that never stops changing is looked at until then.
+ * when the wait is stopped. A file that never stops changing is looked at until then. The poller
+ * asks the size through the folder's own worker, off the main process's thread pool.
  */
 export async function waitForWriteFinish(
   path: string,
   options: WriteFinishOptions,
   isStopped: () => boolean = () => false,
+  sizeOf: (path: string) => Promise<number | undefined> = sizeOfFile,
 ): Promise<boolean> {
   let size = await sizeOf(path);
   let stableSince = performance.now();

@@ -30,6 +30,8 @@ class App extends EventEmitter {
   badgeCount = 0;
   appUserModelId: string | undefined;
   quitCount = 0;
+  /** Whether a quit went through: neither "before-quit" nor "will-quit" was prevented. */
+  quitted = false;
   readonly commandLine = { appendSwitch: (..._args: string[]) => {}, hasSwitch: () => false };
 
   get isPackaged(): boolean {
@@ -81,9 +83,21 @@ class App extends EventEmitter {
   releaseSingleInstanceLock(): void {
     appState.holdsLock = false;
   }
+  /** As Electron: "before-quit", then "will-quit", then "quit", unless a listener prevents it. */
   quit(): void {
     this.quitCount += 1;
-    this.emit('before-quit');
+    for (const name of ['before-quit', 'will-quit']) {
+      const event = {
+        defaultPrevented: false,
+        preventDefault() {
+          event.defaultPrevented = true;
+        },
+      };
+      this.emit(name, event);
+      if (event.defaultPrevented) return;
+    }
+    this.quitted = true;
+    this.emit('quit', {}, 0);
   }
   exit(_code?: number): void {
     this.quitCount += 1;
@@ -116,4 +130,5 @@ export function resetApp(): void {
   app.badgeCount = 0;
   app.appUserModelId = undefined;
   app.quitCount = 0;
+  app.quitted = false;
 }

@@ -14,6 +14,7 @@ import {
 } from '../constants';
 import { describeError, errorCodeOf } from '../describeError';
 import type { FileEvent } from '../fileEventLog';
+import { outputQuitGate } from '../quitGate';
 import { textOf } from '../textValue';
 import { downloadFileName, partialDownloadName, randomDownloadBase, savedExtensionOf } from './downloadNames';
 import { buildZoneIdentifier, ZONE_IDENTIFIER_STREAM } from './zoneIdentifier';
@@ -58,6 +59,8 @@ export interface AttachmentDownloaderOptions {
   platform?: NodeJS.Platform;
   /** The usual extension of the file's detected type, or none. */
   detectExtension?: (path: string) => Promise<string | undefined>;
+  /** Aborted when the application quits: a download still running then stops and cleans up. */
+  quitSignal?: AbortSignal;
 }
 
 export interface AttachmentDownloader {
@@ -179,6 +182,7 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
     rateWindowMs: options.rateWindowMs ?? DOWNLOAD_RATE_WINDOW_MS,
   };
   const detectExtension = options.detectExtension ?? detectFromFile;
+  const quitSignal = options.quitSignal ?? outputQuitGate.signal;
   const platform = options.platform ?? process.platform;
 
   /** A file system without streams (FAT, some shares) keeps the download unmarked, as browsers do. */
@@ -218,7 +222,7 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
     let response: Response | undefined;
     try {
       transfer.alive();
-      response = await fetchResponse(address, { signal: transfer.signal });
+      response = await fetchResponse(address, { signal: AbortSignal.any([transfer.signal, quitSignal]) });
       if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
       transfer.startBody(announcedLength(response));
 

@@ -90,9 +90,12 @@ export const partialDownloadName = (base: string) => `.${base}.${PARTIAL_EXTENSI
 const SAVED_NAME = /^[A-Za-z]{6}\.([a-z0-9]+)$/;
 const PARTIAL_NAME = /^\.[A-Za-z]{6}\.part$/;
 
+/** Whether a file name is one that a download of ours arrives under, before it is complete. */
+export const isPartialDownloadName = (name: string): boolean => PARTIAL_NAME.test(name);
+
 /** Whether a file name has the shape under which a download is saved, or arrives. */
 export function isDownloadFileName(name: string): boolean {
-  if (PARTIAL_NAME.test(name)) return true;
+  if (isPartialDownloadName(name)) return true;
   const extension = SAVED_NAME.exec(name)?.[1];
   return (
     extension !== undefined &&

@@ -53,9 +53,10 @@ let shown: number;
 
 /** How the file holds still, and what happens to it while it is read; by default it is left alone. */
 let heldStill: boolean;
+let writeWaits: number;
 let duringRead: (path: string) => Promise<void>;
 
-const processWithContent = (path: string) =>
+const processWithContent = (path: string, origin = { heldStill: false }) =>
   createGdtFileProcessor({
     settings,
     readFile: async (file) => {
@@ -63,7 +64,10 @@ const processWithContent = (path: string) =>
       await duringRead(file);
       return bytes;
     },
-    waitUntilWritten: async () => heldStill,
+    waitUntilWritten: async () => {
+      writeWaits += 1;
+      return heldStill;
+    },
     getFileSignature,
     toRows: (bytes) => gdtClient.toRows(bytes),
     deliver: async (event, filePath) => {
@@ -74,7 +78,7 @@ const processWithContent = (path: string) =>
       shown += 1;
     },
     log: (event) => logs.push(event),
-  })(path);
+  })(path, origin);
 
 /** The result without what was read, which its own tests look at. */
 async function processGdtFile(path: string) {
@@ -97,6 +101,7 @@ beforeEach(async () => {
   outcome = { phase: 'done', handled: true } as FileWriteAck;
   shown = 0;
   heldStill = true;
+  writeWaits = 0;
   duringRead = async () => {};
 });
 
@@ -177,12 +182,20 @@ describe('the outcome of one attempt', () => {
     {
       row: 'no row begins a record',
       content: gdtFile(PATIENT),
-      result: { status: ProcessStatus.IGNORED, reason: 'no patient record in file' },
+      result: {
+        status: ProcessStatus.IGNORED,
+        reason: 'no patient record in file',
+        holdWhileUnchanged: true,
+      },
     },
     {
       row: 'no record is of an accepted type',
       content: gdtFile([['8000', '6200'], ...PATIENT]),
-      result: { status: ProcessStatus.IGNORED, reason: 'no patient record in file' },
+      result: {
+        status: ProcessStatus.IGNORED,
+        reason: 'no patient record in file',
+        holdWhileUnchanged: true,
+      },
     },
   ])('$row', async ({ setUp, name, content, result }) => {
     setUp?.();
@@ -226,6 +239,14 @@ describe('a read of a file that the PVS may still be writing', () => {
       reason: 'file is still being written',
     });
     expect(logs.map((entry) => entry.message)).not.toContain(`Read ${latin1Bytes(record).length} bytes`);
+  });
+
+  it('waits once more only where nobody has just seen the file hold still', async () => {
+    const path = await syncFile(record);
+    expect((await processWithContent(path, { heldStill: true })).status).toBe(ProcessStatus.DELIVERED);
+    expect(writeWaits).toBe(0);
+    expect((await processWithContent(path)).status).toBe(ProcessStatus.DELIVERED);
+    expect(writeWaits).toBe(1);
   });
 
   it('never delivers what it read while the file changed: that is a retry', async () => {

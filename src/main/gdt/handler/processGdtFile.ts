@@ -23,7 +23,7 @@ import { describeError, errorCodeOf } from '../describeError';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { getFileSignature } from '../fileOperations';
 import { readFilePatternSettings } from '../filePatternSettings';
-import { setFileProcessor } from '../fileQueue';
+import { type PassOrigin, setFileProcessor } from '../fileQueue';
 import { classifyFilePath } from '../pathRules';
 import { type ProcessResult, ProcessStatus, type ReadContent } from '../processStatus';
 import { type DeliveryOutcome, deliverFileWriteEvent, type FileWriteEvent } from '../rendererBridge';
@@ -111,7 +111,10 @@ export async function waitUntilHeldStill(path: string): Promise<boolean> {
 }
 
 export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
-  return async function processGdtFile(path: string): Promise<ProcessResult> {
+  return async function processGdtFile(
+    path: string,
+    origin: PassOrigin = { heldStill: false },
+  ): Promise<ProcessResult> {
     const log = (message: string) => options.log({ message, filePath: path });
     const patterns = readFilePatternSettings(options.settings);
     if (!patterns.syncPath && !patterns.quorvelPath) return ignored('no GDT path configured');
@@ -121,10 +124,10 @@ export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
     if (!type) return ignored('file name does not match any pattern');
     log(`Event handled as ${type}`);
 
-    // Whichever way this attempt came (event, sweep, re-run, retry), the PVS may be writing the
-    // file right now: it is read only once it has held still, and only a read that the file did
-    // not change under counts.
-    if (!(await options.waitUntilWritten(path))) {
+    // A re-run or a retry may come while the PVS writes the file again: it is read only once it
+    // has held still (the watchers and the sweep have just seen it do so), and only a read that
+    // the file did not change under counts.
+    if (!origin.heldStill && !(await options.waitUntilWritten(path))) {
       return { status: ProcessStatus.DEFERRED, reason: 'file is still being written' };
     }
     let rows: GDTRow[];
@@ -145,7 +148,7 @@ export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
 
     // Only the first patient goes to the page; the others leave with the file once it is handled.
     const [patient] = extractPvsPatients(rows);
-    if (!patient) return ignored('no patient record in file');
+    if (!patient) return { ...ignored('no patient record in file'), content, holdWhileUnchanged: true };
 
     const ack = await options.deliver({ patient, type }, path);
     if (!ack) return { status: ProcessStatus.DEFERRED, reason: 'renderer did not take the event' };

@@ -22,6 +22,7 @@ import { createPathIfNotExistent } from '../fileOperations';
 import { filePatternRefusal } from '../filePattern';
 import { type FolderPlaceRefusal, folderRefusal, writeFolderRefusal } from '../folderRules';
 import { fileNameRefusal } from '../outputFileName';
+import { outputQuitGate } from '../quitGate';
 import { type ShowErrorBox, showGdtErrorBox } from './errorBox';
 import { isWrittenExactly } from './gdtClient';
 import { openPatientInPVS } from './openPatientInPvs';
@@ -211,8 +212,11 @@ const gdtSettings = createGdtSettings({
   writeFolderRefusal,
   showErrorBox: showGdtErrorBox,
   log: logFileEvent,
-  openPatientInPVS,
-  writeExamination,
+  // A quit waits for these writes: the PVS must never find half a record. Once it has begun, the
+  // page is answered "error" and nothing is written.
+  openPatientInPVS: (pvsId, patientInformation) =>
+    outputQuitGate.run(() => openPatientInPVS(pvsId, patientInformation), IpcResponses.ERROR),
+  writeExamination: (request) => outputQuitGate.run(() => writeExamination(request), IpcResponses.ERROR),
 });
 
 export const {
