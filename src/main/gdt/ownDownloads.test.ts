@@ -38,10 +38,11 @@ describe('our downloads', () => {
     const first = start();
     first.register(join(downloads, 'kQzRwb.pdf'));
     first.register(join(downloads, '.kQzRwb.part'));
-    // The PVS writes a file shaped like one of ours into the same folder: not ours.
+    // The PVS writes a file shaped like one of ours into the same folder: not ours, once the
+    // folder has been looked at for the downloads of earlier versions.
     await writeFile(join(downloads, 'PATDAT.txt'), 'from the PVS');
     expect(first.isOwnDownload(join(downloads, 'kQzRwb.pdf'))).toBe(true);
-    expect(first.isOwnDownload(join(downloads, 'PATDAT.txt'))).toBe(false);
+    await vi.waitFor(() => expect(first.isOwnDownload(join(downloads, 'PATDAT.txt'))).toBe(false));
     expect(first.isOwnDownload(join(downloads, 'PATDAX.txt'))).toBe(false);
 
     const restarted = start();
