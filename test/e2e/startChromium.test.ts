@@ -1,8 +1,9 @@
 // `npm run start:chromium` as a new user runs it: its own exchange folders take a dropped patient
 // file to the page, the page's requests become files for the PVS, and a second start with the
-// same home hands over and ends cleanly.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { copyFileSync, existsSync, readdirSync } from 'node:fs';
+// same home hands over and ends cleanly; --headed with nothing to show the windows on says so.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from '../runtime/buildApp';
@@ -76,5 +77,22 @@ describe('npm run start:chromium', () => {
       `handed over to the application already running with the home folder ${home}\n`,
     );
     expect(first.child.exitCode).toBe(null);
+  });
+});
+
+describe('npm run start:chromium -- --headed', () => {
+  it('ends with one line and status 1 where there is neither a display nor Xvfb', () => {
+    const { DISPLAY: _, ...environment } = process.env;
+    // A PATH without Xvfb on it.
+    const emptyFolder = mkdtempSync(join(tmpdir(), 'no-xvfb-'));
+    const result = spawnSync(process.execPath, ['--no-warnings', START, '--headed', '--no-build'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...environment, PATH: emptyFolder },
+    });
+    rmSync(emptyFolder, { recursive: true });
+
+    expect(result.status).toBe(1);
+    expect(result.stdout + result.stderr).toBe('--headed needs a display or Xvfb (apt-get install xvfb)\n');
   });
 });

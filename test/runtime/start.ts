@@ -63,7 +63,13 @@ const withFolders = !process.argv.includes('--no-folders');
 const home = resolve(argumentValue('--home') ?? mkdtempSync(join(tmpdir(), 'quorvel-home-')));
 
 if (!process.argv.includes('--no-build')) await buildApp();
-const display = headed ? await startDisplay() : undefined;
+// Without a display or Xvfb there is nothing to show the windows on: said in one line.
+const display = headed
+  ? await startDisplay().catch((error: Error) => {
+      process.stderr.write(`${error.message}\n`);
+      process.exit(1);
+    })
+  : undefined;
 const hosts = [WEB_APP_HOST, FOREIGN_HOST];
 const platform = await startPlatformStandIn(hosts);
 const folders = withFolders ? pvsFolders(home) : undefined;

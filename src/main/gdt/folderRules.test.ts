@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, realpath, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, realpath, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, posix, win32 } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -95,6 +95,17 @@ describe('hiddenFolderRefusal', () => {
   });
 });
 
+/** The rules of a Linux data folder, asking the real disk. */
+function rulesOnDisk(dataFolder: string) {
+  return createFolderPlaceRules({
+    path: posix,
+    dataFolder: () => dataFolder,
+    ignoresCase: false,
+    realpath,
+    stat: (path) => stat(path, { bigint: true }),
+  });
+}
+
 describe('the data folder by its real place', () => {
   it('finds it under an 8.3 short name and the "Application Data" junction on Windows', async () => {
     const long = 'C:\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app';
@@ -163,15 +174,31 @@ describe('the data folder by its real place', () => {
     try {
       const dataFolder = join(root, 'data');
       await mkdir(dataFolder);
-      const rules = createFolderPlaceRules({
-        path: posix,
-        dataFolder: () => dataFolder,
-        ignoresCase: false,
-        realpath,
-        stat: (path) => stat(path, { bigint: true }),
-      });
+      const rules = rulesOnDisk(dataFolder);
       expect(await rules.folderRefusal(`/proc/self/root${dataFolder}/errors`)).toContain('data folder');
       expect(await rules.writeFolderRefusal(`/proc/self/root${root}/gdt`)).toBeUndefined();
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses it where ".." after a link climbs elsewhere than the path read as text', async () => {
+    // The writers join a name to the folder as text, so "link/../data" names the data folder
+    // for them, while the system climbs out of the link's target.
+    const root = await realpath(await mkdtemp(join(tmpdir(), 'folder-rules-')));
+    try {
+      const dataFolder = join(root, 'home', 'quorvel');
+      await mkdir(dataFolder, { recursive: true });
+      await mkdir(join(root, 'shared', 'gdt'), { recursive: true });
+      await mkdir(join(root, 'elsewhere', 'target'), { recursive: true });
+      await mkdir(join(root, 'elsewhere', 'alias'));
+      await symlink(join(root, 'elsewhere', 'target'), join(root, 'shared', 'gdt', 'link'));
+      await symlink(join(root, 'home'), join(root, 'shared', 'gdt', 'alias'));
+      const rules = rulesOnDisk(dataFolder);
+      const folder = `${root}/shared/gdt/link/../alias/quorvel`;
+      expect(await rules.writeFolderRefusal(folder)).toContain('data folder');
+      expect(await rules.folderRefusal(`${folder}/errors`)).toContain('data folder');
+      expect(await rules.writeFolderRefusal(`${root}/shared/gdt/link/../alias`)).toBeUndefined();
     } finally {
       await rm(root, { recursive: true, force: true });
     }

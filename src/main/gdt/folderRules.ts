@@ -181,25 +181,40 @@ export function createFolderPlaceRules(options: FolderPlaceOptions): FolderPlace
     }
   }
 
-  async function placeRefusal(folder: string): Promise<{ reason?: string; place?: string }> {
-    const reason = textRefusal(folder);
-    if (reason !== undefined) return { reason };
-    const dataFolder = options.dataFolder();
-    const [{ place, existing }, data] = await Promise.all([realPlace(folder), realPlace(dataFolder)]);
-    if (isInDataFolder(place, data.place)) return { reason: DATA_FOLDER };
+  /** Whether the place of one spelling of the folder is, or lies in, the data folder. */
+  async function reachesData(spelling: string, data: { place: string; existing?: string }) {
+    const { place, existing } = await realPlace(spelling);
+    if (isInDataFolder(place, data.place)) return { place, reached: true };
     // Device and inode only of a data folder that is there: a missing one has no identity yet.
     const dataExists = data.existing !== undefined && data.existing === data.place;
-    if (existing !== undefined && dataExists && (await reachesDataFolder(existing, data.place))) {
-      return { reason: DATA_FOLDER };
-    }
-    return { place };
+    const reached = existing !== undefined && dataExists && (await reachesDataFolder(existing, data.place));
+    return { place, reached };
+  }
+
+  /**
+   * The folder's places: as the system reads its text, and as the text reads once "." and ".."
+   * are taken away, the form that a name joined to it takes. After a link they differ.
+   */
+  async function placeRefusal(folder: string): Promise<{ reason?: string; places: string[] }> {
+    const reason = textRefusal(folder);
+    if (reason !== undefined) return { reason, places: [] };
+    const data = await realPlace(options.dataFolder());
+    const spellings = [...new Set([folder, path.resolve(folder)])];
+    const results = await Promise.all(spellings.map((spelling) => reachesData(spelling, data)));
+    const places = results.map((result) => result.place);
+    return results.some((result) => result.reached) ? { reason: DATA_FOLDER, places } : { places };
   }
 
   return {
     folderRefusal: async (folder) => (await placeRefusal(folder)).reason,
     writeFolderRefusal: async (folder) => {
-      const { reason, place } = await placeRefusal(folder);
-      return reason ?? hiddenFolderRefusal(folder, path) ?? (place && hiddenFolderRefusal(place, path));
+      const { reason, places } = await placeRefusal(folder);
+      if (reason !== undefined) return reason;
+      for (const spelling of [folder, ...places]) {
+        const hidden = hiddenFolderRefusal(spelling, path);
+        if (hidden !== undefined) return hidden;
+      }
+      return undefined;
     },
   };
 }
