@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { afterAll, it } from 'vitest';
 import { GDTCharacterSet, GDTClient, parseBdtContent } from '../shared/gdt';
 import { gdtClient } from '../src/main/gdt/handler/gdtClient';
-import { extractPvsPatients } from '../src/main/gdt/handler/processGdtFile';
+import { extractPvsPatients, pvsPatientsOf } from '../src/main/gdt/handler/processGdtFile';
 import { bdtExport, concat, examinationRecords, oneLineFile } from './support/codecFiles';
 import { median, recordSection, table } from './support/results';
 
@@ -104,6 +104,10 @@ it('measures writing and parsing of GDT and BDT files', async () => {
         'parse rows and patients (toRows, extractPvsPatients)',
         () => extractPvsPatients(gdtClient.toRows(gdt)),
       ],
+      [
+        'parse patients as a PVS file is read (toRowTable, pvsPatientsOf)',
+        () => pvsPatientsOf(gdtClient.toRowTable(gdt)),
+      ],
     ]),
     ...figuresOf(`${gdtName}, CP437 with "½" and box drawing`, cp437, [
       ['parse rows (toRows)', () => gdtClient.toRows(cp437)],
@@ -111,14 +115,18 @@ it('measures writing and parsing of GDT and BDT files', async () => {
         'parse rows and patients (toRows, extractPvsPatients)',
         () => extractPvsPatients(gdtClient.toRows(cp437)),
       ],
+      [
+        'parse patients as a PVS file is read (toRowTable, pvsPatientsOf)',
+        () => pvsPatientsOf(gdtClient.toRowTable(cp437)),
+      ],
     ]),
     ...figuresOf(`${gdtName}, seven-bit set`, sevenBit, [
       ['parse rows (toRows)', () => gdtClient.toRows(sevenBit)],
     ]),
     ...figuresOf(`${SMALL_FILES} files of one record, small pooled Buffers`, smallBytes, [
       [
-        'parse rows and patients of each (toRows, extractPvsPatients)',
-        () => small.map((file) => extractPvsPatients(gdtClient.toRows(file))),
+        'parse patients of each as a PVS file is read (toRowTable, pvsPatientsOf)',
+        () => small.map((file) => pvsPatientsOf(gdtClient.toRowTable(file))),
       ],
     ]),
     ...figuresOf(bdtName, bdt, [

@@ -6,6 +6,8 @@ export {
   calendarDateToIso,
   canEncode,
   FieldIdentifier,
+  type FieldSource,
+  fieldSourceOf,
   GDTAttachment,
   GDTAttachmentFile,
   GDTCharacterSet,
@@ -20,6 +22,7 @@ export {
   RecordStammdatenAnfordern,
   RecordType,
   RecordUntersuchungUebermitteln,
+  recordPatients,
 } from './codec';
 export * as gdtConstants from './constants';
 export { gdtHelpers } from './gdtHelpers';

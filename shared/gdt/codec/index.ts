@@ -12,6 +12,7 @@ export { GDTClient, type GDTClientOptions } from './client';
 export { FieldIdentifier } from './fieldIdentifier';
 export { GDTPatient, type GDTPatientFields, GTDPatientName, type GTDPatientNameFields } from './patient';
 export { GDTParseError } from './readRows';
+export { recordPatients } from './recordPatients';
 export {
   GDTAttachment,
   GDTAttachmentFile,
@@ -22,5 +23,5 @@ export {
   RecordUntersuchungUebermitteln,
 } from './records';
 export { RecordType } from './recordType';
-export { GDTRow } from './row';
+export { type FieldSource, fieldSourceOf, GDTRow } from './row';
 export { GDT_VERSION } from './writeRecord';

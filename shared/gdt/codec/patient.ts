@@ -9,7 +9,7 @@
 // Mobile numbers are written as 3618.
 import { type CalendarDate, calendarDateOf, formatGdtDate, parseGdtDate } from './calendarDate';
 import { FieldIdentifier } from './fieldIdentifier';
-import type { GDTRow } from './row';
+import { type FieldSource, fieldSourceOf, type GDTRow } from './row';
 import type { GDTField } from './writeRecord';
 
 export interface GTDPatientNameFields {
@@ -56,47 +56,61 @@ export class GDTPatient {
 
   /** Fills the patient from the rows of one record and returns it. */
   fromRows(rows: readonly GDTRow[]): this {
-    for (const row of rows) {
-      // Most rows of a record are no patient field: their content is never cut out.
-      const member = PATIENT_MEMBER_OF_FIELD.get(row.getIdentifier());
-      if (member === undefined) continue;
-      const content = row.getContent().trim();
-      if (content !== '') this.take(member, content);
-    }
-    return this;
+    return fillPatient(this, fieldSourceOf(rows), 0, rows.length);
   }
+}
 
-  private take(member: PatientMember, content: string): void {
-    switch (member) {
-      case 'lastName':
-      case 'firstName':
-        this.name ??= new GTDPatientName();
-        this.name[member] = content;
-        break;
-      case 'birthdate':
-        this.birthdate = parseGdtDate(content) ?? this.birthdate;
-        break;
-      case 'phone':
-        this.phone.push(content);
-        break;
-      default:
-        this[member] = content;
-    }
+/** Fills the patient from the rows `first` to before `end` of a source and returns it. */
+export function fillPatient<Patient extends GDTPatient>(
+  patient: Patient,
+  rows: FieldSource,
+  first: number,
+  end: number,
+): Patient {
+  for (let row = first; row < end; row += 1) {
+    // Most rows of a record are no patient field: their content is never cut out.
+    const member = PATIENT_MEMBER_OF_FIELD.get(rows.field(row));
+    if (member === undefined) continue;
+    const content = rows.contentOf(row).trim();
+    if (content !== '') take(patient, member, content);
+  }
+  return patient;
+}
+
+function take(patient: GDTPatient, member: PatientMember, content: string): void {
+  switch (member) {
+    case 'lastName':
+    case 'firstName':
+      patient.name ??= new GTDPatientName();
+      patient.name[member] = content;
+      break;
+    case 'birthdate':
+      patient.birthdate = parseGdtDate(content) ?? patient.birthdate;
+      break;
+    case 'phone':
+      patient.phone.push(content);
+      break;
+    default:
+      patient[member] = content;
   }
 }
 
 type PatientMember = 'id' | 'lastName' | 'firstName' | 'birthdate' | 'email' | 'mobilephone' | 'phone';
 
-const PATIENT_MEMBER_OF_FIELD: ReadonlyMap<FieldIdentifier, PatientMember> = new Map([
-  [FieldIdentifier.PATIENTENNUMMER, 'id'],
-  [FieldIdentifier.PATIENT_NAME, 'lastName'],
-  [FieldIdentifier.PATIENT_VORNAME, 'firstName'],
-  [FieldIdentifier.PATIENT_GEBURTSDATUM, 'birthdate'],
-  [FieldIdentifier.PATIENT_EMAIL, 'email'],
-  [FieldIdentifier.PATIENT_MOBILTELEFON, 'mobilephone'],
-  [FieldIdentifier.PATIENT_MOBILTELEFON_2, 'mobilephone'],
-  [FieldIdentifier.PATIENT_TELEFON, 'phone'],
-]);
+const PATIENT_MEMBER_OF_FIELD: ReadonlyMap<number, PatientMember> = new Map(
+  (
+    [
+      [FieldIdentifier.PATIENTENNUMMER, 'id'],
+      [FieldIdentifier.PATIENT_NAME, 'lastName'],
+      [FieldIdentifier.PATIENT_VORNAME, 'firstName'],
+      [FieldIdentifier.PATIENT_GEBURTSDATUM, 'birthdate'],
+      [FieldIdentifier.PATIENT_EMAIL, 'email'],
+      [FieldIdentifier.PATIENT_MOBILTELEFON, 'mobilephone'],
+      [FieldIdentifier.PATIENT_MOBILTELEFON_2, 'mobilephone'],
+      [FieldIdentifier.PATIENT_TELEFON, 'phone'],
+    ] as const
+  ).map(([identifier, member]) => [identifier.getIdentifier(), member]),
+);
 
 /** The patient's rows; 3000 is written even when empty, as both records require it. */
 export function patientFields(patient: GDTPatient | undefined): GDTField[] {

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { mutated, seeded } from '../../../test/support/gdtMutations';
 import { characterSetOfCode, decodeBytes, GDTCharacterSet } from './characterSet';
 import { GDTClient } from './client';
 import { GDTPatient } from './patient';
@@ -73,43 +74,6 @@ function reading(bytes: Uint8Array, characterSet: GDTCharacterSet, validate: boo
   }
   expect(Buffer.compare(content, bytes)).toBe(0);
   return result;
-}
-
-/** A small linear congruential generator: the same cases on every run. */
-function seeded(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-const INSERTS = [
-  '\r\n',
-  '\n',
-  '\r',
-  '\x1a',
-  ' \t',
-  '\r\n01092062\r\n',
-  '01091061\n',
-  '0149206 3 ',
-  'x',
-  '\x81\xa4\xff',
-];
-
-function mutated(bytes: Uint8Array, random: () => number): Uint8Array {
-  const result = Array.from(bytes);
-  for (let change = 0; change < 1 + Math.floor(random() * 3); change += 1) {
-    const at = Math.floor(random() * (result.length + 1));
-    const choice = random();
-    if (choice < 0.35) result[at] = Math.floor(random() * 256);
-    else if (choice < 0.55) result.splice(at, 1 + Math.floor(random() * 3));
-    else {
-      const insert = INSERTS[Math.floor(random() * INSERTS.length)] as string;
-      result.splice(at, 0, ...Array.from(insert, (character) => character.charCodeAt(0)));
-    }
-  }
-  return Uint8Array.from(result);
 }
 
 describe('reading rows, against a plain reading of the rules', () => {

@@ -7,6 +7,26 @@ export interface RowSource {
   contentOf(index: number): string;
 }
 
+/**
+ * Rows by their place: the field number and the content of each. A read file's table is one, so
+ * a reader that wants only some fields of its rows reads them without a row object per row.
+ */
+export interface FieldSource {
+  readonly count: number;
+  field(row: number): number;
+  /** The content as the file holds it, blanks included. */
+  contentOf(row: number): string;
+}
+
+/** Row objects read as a field source. */
+export function fieldSourceOf(rows: readonly GDTRow[]): FieldSource {
+  return {
+    count: rows.length,
+    field: (row) => (rows[row] as GDTRow).getIdentifier().getIdentifier(),
+    contentOf: (row) => (rows[row] as GDTRow).getContent(),
+  };
+}
+
 /** A row made from a field and a content, not read from a file. */
 class OneRow implements RowSource {
   constructor(

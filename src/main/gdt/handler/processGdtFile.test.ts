@@ -69,7 +69,7 @@ const processWithContent = (path: string, origin = { heldStill: false }) =>
       return heldStill;
     },
     getFileSignature,
-    toRows: (bytes) => gdtClient.toRows(bytes),
+    toRowTable: (bytes) => gdtClient.toRowTable(bytes),
     deliver: async (event, filePath) => {
       deliveries.push({ event, filePath });
       return outcome;

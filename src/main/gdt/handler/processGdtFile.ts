@@ -4,12 +4,14 @@
 import { readFile } from 'node:fs/promises';
 import {
   calendarDateToDate,
-  FieldIdentifier,
-  GDTPatient,
+  type FieldSource,
+  fieldSourceOf,
+  type GDTPatient,
   type GDTRow,
   gdtConstants,
   type gdtTypes,
   RecordType,
+  recordPatients,
 } from '../../../../shared/gdt';
 import { show } from '../../mainWindow';
 import { type SettingsStore, settingsStore } from '../../settingsStore';
@@ -47,7 +49,8 @@ export interface GdtFileProcessorOptions {
   /** False when the file is there but did not hold still within the wait's bound. */
   waitUntilWritten: (path: string) => Promise<boolean>;
   getFileSignature: (path: string) => Promise<string | undefined>;
-  toRows: (bytes: Uint8Array) => GDTRow[];
+  /** The file's rows by place (a read file's table): no row object per row. */
+  toRowTable: (bytes: Uint8Array) => FieldSource;
   deliver: (event: FileWriteEvent, filePath: string) => Promise<DeliveryOutcome>;
   showMainWindow: () => void;
   log: (event: FileEvent) => void;
@@ -67,30 +70,19 @@ export function toPvsPatient(patient: GDTPatient): gdtTypes.PvsPatient {
   return result;
 }
 
-/** Taken once: compared with every row of a file. */
-const RECORD_TYPE_FIELD = FieldIdentifier.SATZIDENTIFIKATION;
-
-/** A record runs from a record-type row to the next one; rows before the first belong to none. */
-export function splitRecords(rows: readonly GDTRow[]): GDTRow[][] {
-  const records: GDTRow[][] = [];
-  for (const row of rows) {
-    if (row.getIdentifier() === RECORD_TYPE_FIELD) records.push([row]);
-    else records.at(-1)?.push(row);
-  }
-  return records;
+/** The record type of a record-type row's content; some systems pad it with blanks ("6310 "). */
+function isAcceptedRecordType(content: string): boolean {
+  const recordType = content.endsWith(' ') ? content.replace(/ +$/, '') : content;
+  return ACCEPTED_RECORD_TYPES.includes(recordType);
 }
 
-/** The record type of a record-type row; some systems pad it with blanks ("6310 "). */
-function recordTypeOf(typeRow: GDTRow): string {
-  const content = typeRow.getContent();
-  return content.endsWith(' ') ? content.replace(/ +$/, '') : content;
+/** The patients of the records of an accepted type, in file order; a read file's table is read by place. */
+export function pvsPatientsOf(rows: FieldSource): gdtTypes.PvsPatient[] {
+  return recordPatients(rows, isAcceptedRecordType).map(toPvsPatient);
 }
 
-/** The patients of the records of an accepted type, in file order. */
 export function extractPvsPatients(rows: readonly GDTRow[]): gdtTypes.PvsPatient[] {
-  return splitRecords(rows)
-    .filter(([typeRow]) => typeRow !== undefined && ACCEPTED_RECORD_TYPES.includes(recordTypeOf(typeRow)))
-    .map((record) => toPvsPatient(new GDTPatient().fromRows(record)));
+  return pvsPatientsOf(fieldSourceOf(rows));
 }
 
 const ignored = (reason: string): ProcessResult => ({ status: ProcessStatus.IGNORED, reason });
@@ -130,7 +122,7 @@ export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
     if (!origin.heldStill && !(await options.waitUntilWritten(path))) {
       return { status: ProcessStatus.DEFERRED, reason: 'file is still being written' };
     }
-    let rows: GDTRow[];
+    let rows: FieldSource;
     let content: ReadContent;
     try {
       const before = await options.getFileSignature(path);
@@ -139,15 +131,15 @@ export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
       const after = await options.getFileSignature(path);
       if (before === undefined || before !== after) return retry('file changed while it was read');
       content = { signature: before, digest: digestOf(bytes) };
-      rows = options.toRows(bytes);
+      rows = options.toRowTable(bytes);
     } catch (error) {
       if (errorCodeOf(error) === 'ENOENT') return ignored('file no longer exists');
       return retry(`could not read file: ${describeError(error)}`);
     }
-    if (rows.length === 0) return retry('file is empty', content);
+    if (rows.count === 0) return retry('file is empty', content);
 
     // Only the first patient goes to the page; the others leave with the file once it is handled.
-    const [patient] = extractPvsPatients(rows);
+    const [patient] = pvsPatientsOf(rows);
     if (!patient) return { ...ignored('no patient record in file'), content, holdWhileUnchanged: true };
 
     const ack = await options.deliver({ patient, type }, path);
@@ -165,7 +157,7 @@ export const processGdtFile = createGdtFileProcessor({
   readFile: (path) => readFile(path),
   waitUntilWritten: waitUntilHeldStill,
   getFileSignature,
-  toRows: (bytes) => gdtClient.toRows(bytes),
+  toRowTable: (bytes) => gdtClient.toRowTable(bytes),
   deliver: deliverFileWriteEvent,
   showMainWindow: show,
   log: logFileEvent,
