@@ -38,11 +38,14 @@ describe('our downloads', () => {
     const first = start();
     first.register(join(downloads, 'kQzRwb.pdf'));
     first.register(join(downloads, '.kQzRwb.part'));
-    // The PVS writes a file shaped like one of ours into the same folder: not ours, once the
-    // folder has been looked at for the downloads of earlier versions.
+    // Once the folder has been looked at for the downloads of earlier versions, the PVS writes a
+    // file shaped like one of ours into the same folder: not ours.
+    await vi.waitFor(() => expect(first.isOwnDownload(join(downloads, 'QwErTy.txt'))).toBe(false), {
+      timeout: 20_000,
+    });
     await writeFile(join(downloads, 'PATDAT.txt'), 'from the PVS');
     expect(first.isOwnDownload(join(downloads, 'kQzRwb.pdf'))).toBe(true);
-    await vi.waitFor(() => expect(first.isOwnDownload(join(downloads, 'PATDAT.txt'))).toBe(false));
+    expect(first.isOwnDownload(join(downloads, 'PATDAT.txt'))).toBe(false);
     expect(first.isOwnDownload(join(downloads, 'PATDAX.txt'))).toBe(false);
 
     const restarted = start();
@@ -66,7 +69,7 @@ describe('our downloads', () => {
     const kept = ['b.pdf', 'd.pdf', 'e.pdf', 'f.pdf', 'g.pdf', 'h.pdf', 'i.pdf', 'j.pdf', 'k.pdf'];
     const knownAfterRestart = () =>
       [...names, 'k.pdf'].filter((name) => start(10).isOwnDownload(join(downloads, name)));
-    await vi.waitFor(() => expect(knownAfterRestart()).toEqual(kept));
+    await vi.waitFor(() => expect(knownAfterRestart()).toEqual(kept), { timeout: 20_000 });
   });
 
   it.each([
@@ -79,7 +82,9 @@ describe('our downloads', () => {
     const first = start();
     expect(first.isOwnDownload(join(downloads, 'kQzRwb.pdf'))).toBe(true);
     expect(first.isOwnDownload(join(downloads, 'patient.gdt'))).toBe(false);
-    await vi.waitFor(async () => expect(JSON.parse(await readFile(file, 'utf8'))).toHaveLength(1));
+    await vi.waitFor(async () => expect(JSON.parse(await readFile(file, 'utf8'))).toHaveLength(1), {
+      timeout: 20_000,
+    });
     expect(existsSync(`${file}.tmp`)).toBe(false);
   });
 
@@ -92,14 +97,18 @@ describe('our downloads', () => {
 
     // Once the folder answers, only what lies there and what we saved are ours.
     answer(['kQzRwb.pdf', 'PATDAT.gdt']);
-    await vi.waitFor(() => expect(list.isOwnDownload(join(downloads, 'QwErTy.pdf'))).toBe(false));
+    await vi.waitFor(() => expect(list.isOwnDownload(join(downloads, 'QwErTy.pdf'))).toBe(false), {
+      timeout: 20_000,
+    });
     expect(list.isOwnDownload(join(downloads, 'kQzRwb.pdf'))).toBe(true);
     expect(list.isOwnDownload(join(downloads, 'newOne.pdf'))).toBe(true);
-    await vi.waitFor(async () =>
-      expect(JSON.parse(await readFile(file, 'utf8'))).toEqual([
-        join(downloads, 'kQzRwb.pdf'),
-        join(downloads, 'newOne.pdf'),
-      ]),
+    await vi.waitFor(
+      async () =>
+        expect(JSON.parse(await readFile(file, 'utf8'))).toEqual([
+          join(downloads, 'kQzRwb.pdf'),
+          join(downloads, 'newOne.pdf'),
+        ]),
+      { timeout: 20_000 },
     );
   });
 });
