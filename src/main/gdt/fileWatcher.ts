@@ -42,7 +42,7 @@ import {
 } from './pathRules';
 import { isSelfWrittenFile } from './selfWritten';
 import type { FolderWatcher, IgnorePredicate, StartFolderWatcher, WatcherOptions } from './watcherTypes';
-import { hasWriteSettled, type WriteFinishOptions } from './writeFinish';
+import { hasWriteSettled, sleep, type WriteFinishOptions } from './writeFinish';
 
 export interface WatcherConfiguration {
   /** The distinct non-empty folders, the sync-patients folder first. */
@@ -122,8 +122,6 @@ async function isFileTarget(path: string): Promise<boolean> {
     return false;
   }
 }
-
-const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** What the watchers and the sweep hand over: a file they have just seen hold still. */
 const HELD_STILL: PassOrigin = Object.freeze({ heldStill: true });

@@ -8,7 +8,8 @@ export interface WriteFinishOptions {
   pollInterval: number;
 }
 
-const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+/** The waits of the rule; on the plain timer, which a test's fake clock moves. */
+export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 async function sizeOfFile(path: string): Promise<number | undefined> {
   try {
