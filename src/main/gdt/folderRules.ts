@@ -7,7 +7,14 @@
 // The data folder has many names: a link, "/proc/self/root/…", a firmlink under
 // "/System/Volumes/Data", a junction, an 8.3 short name, "\\localhost\C$\…". So it is found by
 // its real place (the real path of the nearest existing ancestor, and device and inode), and the
-// Windows spellings that name a place in a way of their own are refused outright.
+// Windows spellings that name a place in a way of their own are refused outright. A Windows
+// folder is read as Windows reads it, each segment without its trailing dots and spaces: earlier
+// versions stored "C:\GDT " and worked with it.
+//
+// Each kind of folder has rules of its own on its text and its real places: a folder we write
+// into is no hidden and no autostart folder, where what we write would be run; a folder we watch
+// is no hidden folder, whose files belong to other programs, and not in /proc, /sys or /dev,
+// whose files never end.
 import * as nodeFs from 'node:fs/promises';
 import { hostname } from 'node:os';
 import * as nodePath from 'node:path';

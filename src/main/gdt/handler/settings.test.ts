@@ -484,6 +484,10 @@ describe('the channels behind the sender rule', () => {
       }
       expect(existsSync(join(agents, 'neu')) || existsSync(join(home, 'Start Menu'))).toBe(false);
       expect(dialog.errorTexts()).toHaveLength(refusals.length);
+      // A hand edit of the settings file meets the same rules when the examination is written.
+      settingsStore.set(WRITE_EXAMINATION_PATH, agents);
+      expect(await invokeFromPage('write-examination', [{ pvsId: '4711', text: 'Befund' }])).toBe('error');
+      expect(await readdir(agents)).toEqual([]);
       // The Windows drive of a Wine prefix stays a place for GDT folders.
       const wineGdt = join(home, '.wine', 'drive_c', 'GDT');
       expect(await invokeFromPage('set-sync-patients-path', [wineGdt])).toBe('success');
