@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, posix, win32 } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createFolderPlaceRules, createFolderRefusal, hiddenFolderRefusal } from './folderRules';
+import { xdgAutostartFolders } from './specialFolders';
 
 const onWindows = createFolderRefusal({
   path: win32,
@@ -308,6 +309,18 @@ describe('autostart folders, refused as write folders by their real place', () =
     } finally {
       await rm(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('xdgAutostartFolders', () => {
+  it('names the autostart folder below each absolute folder of the XDG variables', () => {
+    expect(xdgAutostartFolders({})).toEqual([]);
+    expect(
+      xdgAutostartFolders({
+        XDG_CONFIG_HOME: '/home/anna/cfg',
+        XDG_CONFIG_DIRS: '/etc/xdg::relative:/opt/xdg',
+      }),
+    ).toEqual(['/home/anna/cfg/autostart', '/etc/xdg/autostart', '/opt/xdg/autostart']);
   });
 });
 
