@@ -337,7 +337,7 @@ describe('watched folders', () => {
         await mkdir(join(root, '.wine', 'drive_c', 'GDT'), { recursive: true });
         await mkdir(join(root, 'proc'));
         const rules = rulesOnDisk(join(root, 'data'));
-        for (const [folder, reason] of [
+        const refused: Array<[string, string]> = [
           ['/proc/self', 'inside /proc'],
           ['/proc/self/fd/', 'inside /proc'],
           [join(root, 'self'), 'inside /proc'],
@@ -346,7 +346,8 @@ describe('watched folders', () => {
           ['/dev', 'inside /dev'],
           [join(root, 'shm'), 'inside /dev'],
           [profile, 'inside the hidden folder .config'],
-        ]) {
+        ];
+        for (const [folder, reason] of refused) {
           expect([folder, await rules.folderRefusal(folder)]).toEqual([
             folder,
             expect.stringContaining(reason),
