@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServersOnly } from '../../../../test/support/downloadPeers';
 import { serveOnLocalhost } from '../../../../test/support/localServer';
 import type { FileEvent } from '../fileEventLog';
 import {
@@ -104,6 +105,7 @@ function setUp(options: Partial<AttachmentDownloaderOptions> = {}) {
     registerSelfWrittenFile: (path) => registered.push(path),
     log: (event) => logs.push(event),
     randomIndex: (bound) => Math.floor(Math.random() * bound),
+    peerRefusal: testServersOnly,
     ...options,
   });
   return { downloader, registered, logs };

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PvsSelectOptions } from '../../../../shared/constants';
 import { GDTPatient, type gdtTypes } from '../../../../shared/gdt';
 import { PhoneNumberTags } from '../../../../shared/types';
+import { testServersOnly } from '../../../../test/support/downloadPeers';
 import { rawRows } from '../../../../test/support/gdtRows';
 import { serveOnLocalhost } from '../../../../test/support/localServer';
 import { getSystemInformation } from '../../systemInformation';
@@ -132,6 +133,7 @@ function setUp(settings: Record<string, unknown> = {}, options: Partial<WriteExa
     showErrorBox: (text) => boxes.push(text),
     log: (event) => logs.push(event),
     now: () => CREATED,
+    peerRefusal: testServersOnly,
     ...options,
   });
   return { writer, boxes, values, logs };
@@ -491,6 +493,7 @@ describe('downloads', () => {
         randomIndex: () => 0,
         stallTimeoutMs: 100,
         maxBytes: 1024 * 1024,
+        peerRefusal: testServersOnly,
       });
       const { writer, boxes } = setUp({}, { downloader });
       const answer = writer.writeExamination({
