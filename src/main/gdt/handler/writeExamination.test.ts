@@ -20,6 +20,7 @@ import {
 import type { FileEvent } from '../fileEventLog';
 import { isSelfWrittenFile } from '../selfWritten';
 import { createAttachmentDownloader } from './downloadAttachment';
+import { refuseThisComputer } from './thisComputerAddresses';
 import { gdtClient } from './gdtClient';
 import {
   buildExaminationText,
@@ -47,6 +48,13 @@ const requests: string[] = [];
 /** Responses of "/held/…" wait here until a test releases them. */
 let held: Array<() => void> = [];
 let onHeld: (() => void) | undefined;
+/**
+ * Downloads of "/counted/…": held until as many as the bound have arrived (or all that are
+ * expected), then answered together. Counts how many were open at once and on how many
+ * connections they came.
+ */
+const counted = { expected: 0, arrived: 0, open: 0, mostOpen: 0, connections: new Set<unknown>() };
+let countedWaiting: Array<() => void> = [];
 
 function serve(request: IncomingMessage, response: ServerResponse): void {
   const path = request.url ?? '';
@@ -73,6 +81,18 @@ function serve(request: IncomingMessage, response: ServerResponse): void {
   } else if (path.includes('program')) {
     response.writeHead(200, { 'content-disposition': 'attachment; filename="..\\..\\Autostart\\run.exe"' });
     response.end(PROGRAM);
+  } else if (path.startsWith('/counted/')) {
+    counted.arrived += 1;
+    counted.open += 1;
+    counted.mostOpen = Math.max(counted.mostOpen, counted.open);
+    counted.connections.add(request.socket);
+    response.on('finish', () => {
+      counted.open -= 1;
+    });
+    countedWaiting.push(() => send(200, TEXT, 'text/plain'));
+    if (countedWaiting.length === 4 || counted.arrived === counted.expected) {
+      for (const answer of countedWaiting.splice(0)) answer();
+    }
   } else if (path.startsWith('/held/')) {
     held.push(() => send(200, TEXT, 'text/plain'));
     onHeld?.();
@@ -96,6 +116,8 @@ beforeEach(async () => {
   requests.length = 0;
   held = [];
   onHeld = undefined;
+  Object.assign(counted, { expected: 0, arrived: 0, open: 0, mostOpen: 0, connections: new Set() });
+  countedWaiting = [];
 });
 
 afterEach(async () => {
@@ -551,6 +573,54 @@ describe('downloads', () => {
     expect(rowsOf(await writtenRows(), '6304')).toEqual([
       ['6304', 'erste'],
       ['6304', 'zweite'],
+    ]);
+  });
+});
+
+describe('downloads of one examination', () => {
+  it('are all saved, at most four at once, in the order of the request', async () => {
+    counted.expected = 10;
+    const { writer } = setUp();
+    const files = Array.from({ length: 10 }, (_, index) => ({ url: `${local.base}/counted/${index}`, name: `B${index}` }));
+    expect(await writer.writeExamination({ pvsId: '1', files })).toBe('success');
+    expect(counted.arrived).toBe(10);
+    expect(counted.mostOpen).toBe(4);
+    // Each connection carries one download after another: more at once would open more of them.
+    expect(counted.connections.size).toBeLessThanOrEqual(4);
+    expect(rowsOf(await writtenRows(), '6304').map(([, name]) => name)).toEqual(files.map(({ name }) => name));
+    expect(await readdir(downloadFolder)).toHaveLength(10);
+  });
+
+  it('answer "error" once together they bring more than their bound, and leave no file', async () => {
+    const logs: FileEvent[] = [];
+    // Two at a time: the first two are saved before the third goes beyond the bound.
+    const { writer, boxes } = setUp(
+      {},
+      { downloadLimits: { inFlight: 2, maxTotalBytes: 2 * PDF.length + 10 }, log: (event) => logs.push(event) },
+    );
+    const files = Array.from({ length: 6 }, (_, index) => ({ url: `${local.base}/report.pdf`, name: `B${index}` }));
+    expect(await writer.writeExamination({ pvsId: '1', files })).toBe('error');
+    expect(boxes).toEqual([]);
+    expect(await readdir(downloadFolder)).toEqual([]);
+    expect(await readdir(examinationFolder)).toEqual([]);
+    expect(requests.length).toBeLessThan(6);
+    expect(logs.map(({ message }) => message)).toContainEqual(
+      expect.stringMatching(/the downloads of this examination brought more than \d+ bytes$/),
+    );
+  });
+
+  it.each([
+    ['its loopback address', () => `${local.base}/notes`],
+    ['a name that resolves to it', () => `http://localhost:${new URL(local.base).port}/notes`],
+  ])('answer "error" for an attachment on this computer, through %s, and fetch nothing', async (_case, url) => {
+    const { writer, boxes, logs } = setUp({}, { peerRefusal: refuseThisComputer });
+    expect(await writer.writeExamination({ pvsId: '1', files: [{ url: url(), name: 'x' }] })).toBe('error');
+    expect(requests).toEqual([]);
+    expect(boxes).toEqual([]);
+    expect(await readdir(downloadFolder)).toEqual([]);
+    expect(await readdir(examinationFolder)).toEqual([]);
+    expect(logs).toEqual([
+      { message: expect.stringMatching(/Refused to connect to .*loopback address of this computer$/), filePath: downloadFolder },
     ]);
   });
 });
