@@ -341,6 +341,37 @@ describe('the examination text', () => {
     );
   });
 
+  it.each([
+    ['a script', 'javascript:alert(document.cookie)'],
+    ['a script in other case, after a space', ' JavaScript:alert(1)'],
+    ['an older script', 'vbscript:MsgBox("x")'],
+    ['a local program', 'file:///C:/Windows/System32/calc.exe'],
+    ['a program on a share', '\\\\server\\share\\befund.exe'],
+    ['a page in the address', 'data:text/html,<script>alert(1)</script>'],
+    ['an address without scheme', '//files.example.test/befund.pdf'],
+    ['a web scheme without host', 'https://'],
+  ])('writes %s for VITOMED as escaped plain text, never as an anchor', (_case, url) => {
+    const [, line] = buildExaminationText(undefined, '', [{ label: 'Befund <b>', url }], true).split('\n');
+    const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    expect(line).toBe(escape(`Befund <b>: ${url}`));
+    expect(line).not.toContain('<');
+  });
+
+  it.each(['https://example.test/b', 'HTTP://192.168.178.20/befund?id=1&x=2'])(
+    'writes the web address %s for VITOMED as an anchor',
+    (url) => {
+      expect(buildExaminationText(undefined, '', [{ label: 'Befund', url }], true)).toBe(
+        `quorvel;\n<a href="${url}">Befund</a>`,
+      );
+    },
+  );
+
+  it('cuts a long plain link for VITOMED into rows of 98 shown characters before escaping', () => {
+    const url = `file:///${'<'.repeat(120)}`;
+    const lines = buildExaminationText(undefined, '', [{ label: 'L', url }], true).split('\n').slice(1);
+    expect(lines).toEqual([`L: file:///${'&lt;'.repeat(87)}`, '&lt;'.repeat(33)]);
+  });
+
   it('never cuts the patient line', () => {
     const line = `Patient*in: ${'N'.repeat(120)}`;
     expect(buildExaminationText(line, 'kurz', [], true)).toBe(`${line}\n\nquorvel; kurz`);
