@@ -15,7 +15,10 @@ function relocated<Section extends { build?: object }>(
   return { ...(section as Section), build: { ...build, outDir: resolve(ROOT, 'out-runtime', folder) } };
 }
 
-type MainSection = { build?: object; resolve?: { alias?: object[] } };
+type MainSection = {
+  build?: object;
+  resolve?: { alias?: Array<{ find: string | RegExp; replacement: string }> };
+};
 const baseMain = base.main as MainSection;
 
 export default defineConfig({

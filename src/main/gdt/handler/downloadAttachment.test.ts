@@ -339,7 +339,9 @@ describe("this computer's own services", () => {
     expect(service.connections).toBe(0);
     expect(await readdir(folder)).toEqual([]);
     expect(logs).toHaveLength(1);
-    expect(logs[0]?.message).toMatch(/failed, nothing kept: Refused to connect to .+ address of this computer$/);
+    expect(logs[0]?.message).toMatch(
+      /failed, nothing kept: Refused to connect to .+ address of this computer$/,
+    );
   });
 
   // The test server stands for a host of the practice network: only its port is let through.
@@ -352,12 +354,14 @@ describe("this computer's own services", () => {
   it('are not reached through a redirect from an allowed server either', async () => {
     service.connections = 0;
     const { downloader, logs } = setUp({ peerRefusal: allowingTheServer() });
-    await expect(downloader.downloadAttachment(folder, `${local.base}/to-this-computer`)).rejects.toBeInstanceOf(
-      DownloadAddressRefusedError,
-    );
+    await expect(
+      downloader.downloadAttachment(folder, `${local.base}/to-this-computer`),
+    ).rejects.toBeInstanceOf(DownloadAddressRefusedError);
     expect(service.connections).toBe(0);
     expect(await readdir(folder)).toEqual([]);
-    expect(logs[0]?.message).toMatch(/Refused to connect to 127\.0\.0\.1: 127\.0\.0\.1 is a loopback address/);
+    expect(logs[0]?.message).toMatch(
+      /Refused to connect to 127\.0\.0\.1: 127\.0\.0\.1 is a loopback address/,
+    );
   });
 
   it('leave redirects between allowed addresses working, up to a bound', async () => {

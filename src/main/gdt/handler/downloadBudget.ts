@@ -21,7 +21,9 @@ export function createDownloadBudget(maxBytes: number): DownloadBudget {
       if (spent <= maxBytes) return;
       if (!controller.signal.aborted) {
         controller.abort(
-          new DownloadBudgetSpentError(`the downloads of this examination brought more than ${maxBytes} bytes`),
+          new DownloadBudgetSpentError(
+            `the downloads of this examination brought more than ${maxBytes} bytes`,
+          ),
         );
       }
       throw controller.signal.reason;

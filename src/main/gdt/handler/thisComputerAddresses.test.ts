@@ -19,7 +19,9 @@ describe("this computer's own addresses", () => {
     ['::', 'unspecified'],
     ['::ffff:0.0.0.0', 'unspecified'],
   ])('refuses %s, a %s address', (address, kind) => {
-    expect(refuseThisComputer({ address, port: 80 })).toBe(`${address} is a ${kind} address of this computer`);
+    expect(refuseThisComputer({ address, port: 80 })).toBe(
+      `${address} is a ${kind} address of this computer`,
+    );
   });
 
   it.each([

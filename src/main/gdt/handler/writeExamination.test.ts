@@ -20,8 +20,8 @@ import {
 import type { FileEvent } from '../fileEventLog';
 import { isSelfWrittenFile } from '../selfWritten';
 import { createAttachmentDownloader } from './downloadAttachment';
-import { refuseThisComputer } from './thisComputerAddresses';
 import { gdtClient } from './gdtClient';
+import { refuseThisComputer } from './thisComputerAddresses';
 import {
   buildExaminationText,
   buildPatientLine,
@@ -352,8 +352,8 @@ describe('the examination text', () => {
     ['a web scheme without host', 'https://'],
   ])('writes %s for VITOMED as escaped plain text, never as an anchor', (_case, url) => {
     const [, line] = buildExaminationText(undefined, '', [{ label: 'Befund <b>', url }], true).split('\n');
-    const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-    expect(line).toBe(escape(`Befund <b>: ${url}`));
+    const escaped = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    expect(line).toBe(escaped(`Befund <b>: ${url}`));
     expect(line).not.toContain('<');
   });
 
@@ -368,7 +368,9 @@ describe('the examination text', () => {
 
   it('cuts a long plain link for VITOMED into rows of 98 shown characters before escaping', () => {
     const url = `file:///${'<'.repeat(120)}`;
-    const lines = buildExaminationText(undefined, '', [{ label: 'L', url }], true).split('\n').slice(1);
+    const lines = buildExaminationText(undefined, '', [{ label: 'L', url }], true)
+      .split('\n')
+      .slice(1);
     expect(lines).toEqual([`L: file:///${'&lt;'.repeat(87)}`, '&lt;'.repeat(33)]);
   });
 
@@ -612,13 +614,18 @@ describe('downloads of one examination', () => {
   it('are all saved, at most four at once, in the order of the request', async () => {
     counted.expected = 10;
     const { writer } = setUp();
-    const files = Array.from({ length: 10 }, (_, index) => ({ url: `${local.base}/counted/${index}`, name: `B${index}` }));
+    const files = Array.from({ length: 10 }, (_, index) => ({
+      url: `${local.base}/counted/${index}`,
+      name: `B${index}`,
+    }));
     expect(await writer.writeExamination({ pvsId: '1', files })).toBe('success');
     expect(counted.arrived).toBe(10);
     expect(counted.mostOpen).toBe(4);
     // Each connection carries one download after another: more at once would open more of them.
     expect(counted.connections.size).toBeLessThanOrEqual(4);
-    expect(rowsOf(await writtenRows(), '6304').map(([, name]) => name)).toEqual(files.map(({ name }) => name));
+    expect(rowsOf(await writtenRows(), '6304').map(([, name]) => name)).toEqual(
+      files.map(({ name }) => name),
+    );
     expect(await readdir(downloadFolder)).toHaveLength(10);
   });
 
@@ -627,9 +634,15 @@ describe('downloads of one examination', () => {
     // Two at a time: the first two are saved before the third goes beyond the bound.
     const { writer, boxes } = setUp(
       {},
-      { downloadLimits: { inFlight: 2, maxTotalBytes: 2 * PDF.length + 10 }, log: (event) => logs.push(event) },
+      {
+        downloadLimits: { inFlight: 2, maxTotalBytes: 2 * PDF.length + 10 },
+        log: (event) => logs.push(event),
+      },
     );
-    const files = Array.from({ length: 6 }, (_, index) => ({ url: `${local.base}/report.pdf`, name: `B${index}` }));
+    const files = Array.from({ length: 6 }, (_, index) => ({
+      url: `${local.base}/report.pdf`,
+      name: `B${index}`,
+    }));
     expect(await writer.writeExamination({ pvsId: '1', files })).toBe('error');
     expect(boxes).toEqual([]);
     expect(await readdir(downloadFolder)).toEqual([]);
@@ -643,17 +656,23 @@ describe('downloads of one examination', () => {
   it.each([
     ['its loopback address', () => `${local.base}/notes`],
     ['a name that resolves to it', () => `http://localhost:${new URL(local.base).port}/notes`],
-  ])('answer "error" for an attachment on this computer, through %s, and fetch nothing', async (_case, url) => {
-    const { writer, boxes, logs } = setUp({}, { peerRefusal: refuseThisComputer });
-    expect(await writer.writeExamination({ pvsId: '1', files: [{ url: url(), name: 'x' }] })).toBe('error');
-    expect(requests).toEqual([]);
-    expect(boxes).toEqual([]);
-    expect(await readdir(downloadFolder)).toEqual([]);
-    expect(await readdir(examinationFolder)).toEqual([]);
-    expect(logs).toEqual([
-      { message: expect.stringMatching(/Refused to connect to .*loopback address of this computer$/), filePath: downloadFolder },
-    ]);
-  });
+  ])(
+    'answer "error" for an attachment on this computer, through %s, and fetch nothing',
+    async (_case, url) => {
+      const { writer, boxes, logs } = setUp({}, { peerRefusal: refuseThisComputer });
+      expect(await writer.writeExamination({ pvsId: '1', files: [{ url: url(), name: 'x' }] })).toBe('error');
+      expect(requests).toEqual([]);
+      expect(boxes).toEqual([]);
+      expect(await readdir(downloadFolder)).toEqual([]);
+      expect(await readdir(examinationFolder)).toEqual([]);
+      expect(logs).toEqual([
+        {
+          message: expect.stringMatching(/Refused to connect to .*loopback address of this computer$/),
+          filePath: downloadFolder,
+        },
+      ]);
+    },
+  );
 });
 
 describe('error boxes', () => {
