@@ -31,7 +31,8 @@ import type { ShowErrorBox } from '../errorBox';
 import { gdtClient, isWrittenExactly } from '../gdtClient';
 import { buildGdtPatient } from '../openPatientInPvs';
 import { readTextSetting, type SettingsReader } from '../settingText';
-import { downloadAttachments } from './attachmentDownloads';
+import type { PeerRefusal } from '../thisComputerAddresses';
+import { downloadAttachments, type ExaminationDownloadLimits } from './attachmentDownloads';
 import {
   type ExaminationFileSystem,
   nodeExaminationFileSystem,
@@ -49,8 +50,12 @@ export interface WriteExaminationOptions {
   settings: SettingsReader;
   showErrorBox: ShowErrorBox;
   fs?: Partial<ExaminationFileSystem>;
-  /** The downloads of the attachments; by default over the built-in fetch. */
+  /** The downloads of the attachments; by default over HTTP, refusing this computer's addresses. */
   downloader?: AttachmentDownloader;
+  /** Which addresses the default downloader may not connect to. */
+  peerRefusal?: PeerRefusal;
+  /** How many downloads of one examination run at once, and how much they may bring together. */
+  downloadLimits?: ExaminationDownloadLimits;
   /** The file-event log, for what the page is answered "error" about without an error box. */
   log?: (event: FileEvent) => void;
   canAccessPath?: (path: string) => Promise<boolean>;
@@ -86,6 +91,7 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
       },
       log,
       randomIndex: options.randomIndex ?? ((bound) => randomInt(bound)),
+      peerRefusal: options.peerRefusal,
     });
 
   /** False when the folder was missing (created now, for the next call) or cannot be created. */
@@ -165,7 +171,7 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
     const files = Array.isArray(request?.files) ? request.files : [];
     if (files.length > 0) {
       if (!(await downloadFolderIsReady(downloadFolder))) return IpcResponses.ERROR;
-      const attachment = await downloadAttachments(downloader, downloadFolder, files);
+      const attachment = await downloadAttachments(downloader, downloadFolder, files, options.downloadLimits);
       if (attachment === undefined) return IpcResponses.ERROR;
       record.attachment = attachment;
     }
