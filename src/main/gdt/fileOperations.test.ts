@@ -150,7 +150,7 @@ describe('deleteProcessedFile', () => {
 
   it('gives up after four attempts and leaves the file in place', async () => {
     const renameFile = vi.fn(async () => {
-      throw fsError('EPERM');
+      throw fsError('EBUSY');
     });
     const { operations, logs, waits } = setUp({ fs: { rename: renameFile } });
     const path = await gdtFile();
@@ -160,7 +160,7 @@ describe('deleteProcessedFile', () => {
     expect(waits).toEqual([200, 500, 1000]);
     expect(logs).toEqual(
       [1, 2, 3, 4].map((n) => ({
-        message: `Failed to delete file (attempt ${n}): EPERM: operation not permitted`,
+        message: `Failed to delete file (attempt ${n}): EBUSY: operation not permitted`,
         filePath: path,
       })),
     );
@@ -195,13 +195,14 @@ describe('a PVS that puts its next file in place at the moment of our delete or 
     return setUp({
       fs: {
         rename: async (from, to) => {
-          if (!replaced && !from.includes('.quorvel-aside.')) {
+          const first = !replaced && !from.includes('.quorvel-aside.');
+          if (first) {
             replaced = true;
             await writeFile(join(folder, 'next.tmp'), nextContent, 'latin1');
             await rename(join(folder, 'next.tmp'), from);
           }
           await rename(from, to);
-          await after?.(from);
+          if (first) await after?.(from);
         },
       },
     });
@@ -277,7 +278,7 @@ describe('moveFileToErrorDir', () => {
     const { operations, logs, boxes, errorsDir, waits } = setUp({
       fs: {
         rename: async () => {
-          throw fsError('EPERM');
+          throw fsError('EBUSY');
         },
       },
     });

@@ -14,6 +14,7 @@ import {
   getFileSignature,
   type MoveOutcome,
   moveFileToErrorDir,
+  settleAsideFile,
 } from './fileOperations';
 import { toComparablePath } from './pathRules';
 import { type ProcessResult, ProcessStatus } from './processStatus';
@@ -40,6 +41,11 @@ export interface FileQueueOptions {
   getFileSignature: (path: string) => Promise<string | undefined>;
   /** The digest of the file's bytes now, or none when it cannot be read. */
   readDigest: (path: string) => Promise<string | undefined>;
+  /**
+   * True for a file left under a private name by a deletion or move cut short, when it needs
+   * no processing and has been dealt with.
+   */
+  settleAsideFile?: (path: string) => Promise<boolean>;
   log: (event: FileEvent) => void;
   delay: (ms: number) => Promise<void>;
   now?: () => number;
@@ -157,6 +163,8 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
 
   async function processOnce(path: string, key: string, handedOver: PassOrigin): Promise<void> {
     const write = logFor(path);
+    // A deletion or move that a stop cut short is ended without the page.
+    if (await options.settleAsideFile?.(path)) return;
     const initialSignature = await options.getFileSignature(path);
     // Read and logged once while unchanged: every sweep would read it again for nothing.
     if (isStillHeld(key, initialSignature)) return;
@@ -324,6 +332,7 @@ const fileQueue = createFileQueue({
   fileExists,
   getFileSignature,
   readDigest: (path) => readFile(path).then(digestOf, () => undefined),
+  settleAsideFile,
   log: logFileEvent,
   delay: (ms) => sleep(ms),
 });
