@@ -7,6 +7,7 @@
 // later run deletes without delivering it again.
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join, resolve } from 'node:path';
+import { MAX_FILE_NAME_BYTES } from './constants';
 import { errorCodeOf } from './describeError';
 import { toComparablePath } from './pathRules';
 
@@ -14,9 +15,6 @@ const ASIDE_PREFIX = '.quorvel-aside.';
 const HANDLED_PREFIX = '.quorvel-handled.';
 /** A prefix, an id of hex digits, a dot, then the file's own name. */
 const PRIVATE_NAME = /^\.quorvel-(aside|handled)\.[0-9a-f]+\.(.+)$/s;
-
-/** The bound most file systems set on one name, in bytes of UTF-8 (NTFS counts fewer units). */
-const MAX_NAME_BYTES = 255;
 
 /** Short, so that a long name set aside stays within the file system's bound on names. */
 const newId = () => randomBytes(6).toString('hex');
@@ -31,7 +29,7 @@ export function handledNameOf(name: string, id: string = newId()): string {
 
 /** Whether the file's private names stay within the bound on names; a longer one is deleted in place. */
 export function fitsPrivateNames(name: string): boolean {
-  return Buffer.byteLength(handledNameOf(name), 'utf8') <= MAX_NAME_BYTES;
+  return Buffer.byteLength(handledNameOf(name), 'utf8') <= MAX_FILE_NAME_BYTES;
 }
 
 /** "aside" while its content is being looked at, "handled" once found to be what was handled. */

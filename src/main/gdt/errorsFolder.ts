@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { constants as fsConstants } from 'node:fs';
 import { join } from 'node:path';
+import { MAX_FILE_NAME_BYTES } from './constants';
 import { describeError, errorCodeOf } from './describeError';
 import type { FileEvent } from './fileEventLog';
 import { digestOf } from './takeAside';
@@ -19,17 +20,40 @@ function splitExtension(name: string): [string, string] {
   return dot <= 0 ? [name, ''] : [name.slice(0, dot), name.slice(dot)];
 }
 
-/** patient.gdt → patient-{ms}.gdt; a name without a dot, or whose only dot leads, keeps no extension. */
-export function movedFileName(name: string, ms: number): string {
+/** The longest start of the text within the bytes, cut between characters. */
+function cutToBytes(text: string, bytes: number): string {
+  let cut = '';
+  let length = 0;
+  for (const character of text) {
+    length += Buffer.byteLength(character, 'utf8');
+    if (length > bytes) break;
+    cut += character;
+  }
+  return cut;
+}
+
+/** The name without its extension, cut so that the stamp and the extension fit beside it. */
+function stampedBase(name: string, stampBytes: number): [string, string] {
   const [base, extension] = splitExtension(name);
-  return `${base}-${ms}${extension}`;
+  const room = MAX_FILE_NAME_BYTES - stampBytes - Buffer.byteLength(extension, 'utf8');
+  return [Buffer.byteLength(base, 'utf8') > room ? cutToBytes(base, room) : base, extension];
+}
+
+/**
+ * patient.gdt → patient-{ms}.gdt; a name without a dot, or whose only dot leads, keeps no
+ * extension. A name that would pass the bound on names is cut before its stamp.
+ */
+export function movedFileName(name: string, ms: number): string {
+  const stamp = `-${ms}`;
+  const [base, extension] = stampedBase(name, stamp.length);
+  return `${base}${stamp}${extension}`;
 }
 
 const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The names that copies of a file of this name take, whatever their time stamp. */
-function copyNamePattern(name: string): RegExp {
-  const [base, extension] = splitExtension(name);
+/** The names that copies of a file of this name take, whatever their time stamp (of today's width). */
+function copyNamePattern(name: string, ms: number): RegExp {
+  const [base, extension] = stampedBase(name, `-${ms}`.length);
   return new RegExp(`^${escapeForPattern(base)}-\\d+${escapeForPattern(extension)}$`, 's');
 }
 
@@ -99,7 +123,7 @@ export function createErrorsFolder(options: ErrorsFolderOptions) {
     } catch {
       return false;
     }
-    const pattern = copyNamePattern(name);
+    const pattern = copyNamePattern(name, now());
     for (const candidate of names.filter((entry) => pattern.test(entry))) {
       const path = join(dir, candidate);
       try {

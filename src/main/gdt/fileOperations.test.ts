@@ -403,3 +403,166 @@ describe('the integration’s file operations', () => {
     expect(existsSync(handled)).toBe(false);
   });
 });
+
+describe('a file that cannot be renamed aside is deleted or moved where it lies, after a check', () => {
+  /** Renames of the handled name fail as a folder that lets files be deleted but not created. */
+  const refusingNewNames = (code: string) => ({
+    rename: async (from: string, to: string) => {
+      if (!from.includes('.quorvel-')) throw fsError(code);
+      await rename(from, to);
+    },
+  });
+  const longAscii = `${'p'.repeat(236)}.gdt`;
+  const longUmlauts = `${'ü'.repeat(115)}.gdt`;
+
+  it.each([
+    { row: 'a 240-byte name', name: longAscii, fs: undefined, line: 'File name is too long' },
+    { row: 'a 234-byte name of umlauts', name: longUmlauts, fs: undefined, line: 'File name is too long' },
+    { row: 'a 255-byte name', name: `${'q'.repeat(251)}.gdt`, fs: undefined, line: 'File name is too long' },
+    { row: 'a rename refused (EPERM)', name: 'p.gdt', fs: refusingNewNames('EPERM'), line: 'File cannot be' },
+    {
+      row: 'a rename refused (EACCES)',
+      name: 'p.gdt',
+      fs: refusingNewNames('EACCES'),
+      line: 'File cannot be',
+    },
+  ])('$row', async ({ name, fs, line }) => {
+    expect(Buffer.byteLength(name)).toBeGreaterThanOrEqual(name === 'p.gdt' ? 5 : 234);
+    const { operations, logs, errorsDir } = setUp({ fs });
+    const handledPath = await gdtFile(name, 'patient 4711');
+    const handled = { digest: digestOf(await readFile(handledPath)) };
+    expect(await operations.deleteProcessedFile(handledPath, handled)).toBe('deleted');
+    expect(logs.map((entry) => entry.message)).toEqual([
+      expect.stringMatching(new RegExp(`^${line}`)),
+      'File deleted after processing',
+    ]);
+
+    const failingPath = await gdtFile(name, 'patient 4712');
+    const failed = { digest: digestOf(await readFile(failingPath)) };
+    expect(await operations.moveFileToErrorDir(failingPath, MESSAGE, failed)).toBe('moved');
+    expect(await readdir(folder)).toEqual(['data']);
+    const [copy] = await readdir(errorsDir);
+    expect(Buffer.byteLength(copy ?? '')).toBeLessThanOrEqual(255);
+    expect(copy).toMatch(/-\d{13}\.gdt$/);
+    expect(await readFile(join(errorsDir, copy ?? ''), 'latin1')).toBe('patient 4712');
+  });
+
+  it.each(['deleteProcessedFile', 'moveFileToErrorDir'] as const)(
+    '%s: a file that is not the handled content stays, and so does a locked one',
+    async (operation) => {
+      const { operations, errorsDir, waits } = setUp({
+        fs: {
+          ...refusingNewNames('EPERM'),
+          unlink: async (path) => {
+            if (path.endsWith('locked.gdt')) throw fsError('EPERM');
+            await unlink(path);
+          },
+        },
+      });
+      const run = (path: string, handled: { digest: string }) =>
+        operation === 'deleteProcessedFile'
+          ? operations.deleteProcessedFile(path, handled)
+          : operations.moveFileToErrorDir(path, MESSAGE, handled);
+      const next = await gdtFile('reused.gdt', 'patient 0815');
+      expect(await run(next, { digest: digestOf(Buffer.from('patient 4711')) })).toBe('changed');
+      expect(await readFile(next, 'latin1')).toBe('patient 0815');
+
+      const locked = await gdtFile('locked.gdt', 'patient 4711');
+      expect(await run(locked, { digest: digestOf(await readFile(locked)) })).toBe('failed');
+      expect(waits).toEqual([200, 500, 1000]);
+      expect(await readFile(locked, 'latin1')).toBe('patient 4711');
+      expect(existsSync(errorsDir) ? await readdir(errorsDir) : []).toEqual([]);
+    },
+  );
+});
+
+describe('a failed read of the file set aside', () => {
+  /** Reads of files set aside fail with too many open files, the first `times` times. */
+  const failingReads = (times: number) => {
+    let failures = 0;
+    return {
+      readFile: async (path: string) => {
+        if (path.includes('.quorvel-aside.') && failures++ < times) throw fsError('EMFILE');
+        return readFile(path);
+      },
+    };
+  };
+
+  it.each([
+    { row: 'once: it is read again', times: 1 },
+    { row: 'at every read: it is compared by its status', times: Number.POSITIVE_INFINITY },
+  ])('$row, and the unchanged file is deleted', async ({ times }) => {
+    const { operations, logs } = setUp({ fs: failingReads(times) });
+    const path = await gdtFile('p.gdt', 'patient 4711');
+    const handled = {
+      digest: digestOf(await readFile(path)),
+      signature: await operations.getFileSignature(path),
+    };
+    expect(await operations.deleteProcessedFile(path, handled)).toBe('deleted');
+    expect(await readdir(folder)).toEqual([]);
+    expect(logs.at(-1)?.message).toBe('File deleted after processing');
+  });
+
+  it('still keeps a file that the PVS put in place meanwhile', async () => {
+    const { operations } = setUp({
+      fs: {
+        ...failingReads(Number.POSITIVE_INFINITY),
+        rename: async (from, to) => {
+          if (!from.includes('.quorvel-')) {
+            await writeFile(join(folder, 'next.tmp'), 'patient 0815', 'latin1');
+            await rename(join(folder, 'next.tmp'), from);
+          }
+          await rename(from, to);
+        },
+      },
+    });
+    const path = await gdtFile('reused.gdt', 'patient 4711');
+    const handled = {
+      digest: digestOf(await readFile(path)),
+      signature: await operations.getFileSignature(path),
+    };
+    expect(await operations.deleteProcessedFile(path, handled)).toBe('changed');
+    expect(await readFile(path, 'latin1')).toBe('patient 0815');
+  });
+});
+
+describe('a folder that drops away between the renaming aside and the deletion', () => {
+  it.each([
+    { row: 'before the file takes its handled name', at: 'rename' as const },
+    { row: 'before the file is deleted', at: 'unlink' as const },
+  ])('$row: the deletion failed, and the file is deleted unseen once the folder is back', async ({ at }) => {
+    const watched = join(folder, 'share');
+    await mkdir(watched);
+    const away = join(folder, 'share-away');
+    let dropped = false;
+    const dropFolder = async () => {
+      if (dropped) return;
+      dropped = true;
+      await rename(watched, away);
+    };
+    const { operations, logs } = setUp({
+      fs: {
+        rename: async (from, to) => {
+          if (at === 'rename' && from.includes('.quorvel-aside.')) await dropFolder();
+          await rename(from, to);
+        },
+        unlink: async (path) => {
+          if (at === 'unlink' && path.includes('.quorvel-handled.')) await dropFolder();
+          await unlink(path);
+        },
+      },
+    });
+    const path = join(watched, 'p.gdt');
+    await writeFile(path, 'patient 4711');
+    const handled = { digest: digestOf(await readFile(path)) };
+    expect(await operations.deleteProcessedFile(path, handled)).toBe('failed');
+    expect(logs.map((entry) => entry.message)).not.toContain('File deleted after processing');
+    expect(logs.at(-1)?.message).toMatch(/^Failed to delete file \(attempt 1\): ENOENT/);
+
+    // The share reconnects: the watcher reports the file left aside.
+    await rename(away, watched);
+    const [left] = await readdir(watched);
+    expect(await operations.settleAsideFile(join(watched, left ?? ''))).toBe(true);
+    expect(await readdir(watched)).toEqual([]);
+  });
+});
