@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import {
+  link,
   mkdir,
   mkdtemp,
   readdir,
@@ -15,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rewriteUntilChangeTimeMoves } from '../../../test/support/changeTime';
-import { originalPathOf } from './asideFiles';
+import { asideNameOf, originalPathOf } from './asideFiles';
 import type { FileEvent } from './fileEventLog';
 import { createFileOperations, type FileSystemCalls, movedFileName } from './fileOperations';
 import { digestOf } from './takeAside';
@@ -564,5 +565,26 @@ describe('a folder that drops away between the renaming aside and the deletion',
     const [left] = await readdir(watched);
     expect(await operations.settleAsideFile(join(watched, left ?? ''))).toBe(true);
     expect(await readdir(watched)).toEqual([]);
+  });
+});
+
+describe('a put-back cut short leaves the file under its name and an aside name', () => {
+  it('its deletion removes both names; found first, the aside name alone goes', async () => {
+    const { operations } = setUp();
+    const path = await gdtFile('twice.gdt', 'patient 4711');
+    const aside = join(folder, asideNameOf('twice.gdt'));
+    await link(path, aside);
+    expect(await operations.deleteProcessedFile(path, { digest: digestOf(await readFile(path)) })).toBe(
+      'deleted',
+    );
+    expect(await readdir(folder)).toEqual([]);
+
+    const next = await gdtFile('twice.gdt', 'patient 4712');
+    await link(next, aside);
+    expect(await operations.settleAsideFile(aside)).toBe(true);
+    expect(await readdir(folder)).toEqual(['twice.gdt']);
+    // A file aside of its own is for processing.
+    await rename(next, aside);
+    expect(await operations.settleAsideFile(aside)).toBe(false);
   });
 });
