@@ -9,6 +9,7 @@ import {
   startPlatformStandIn,
 } from '../platform/platformStandIn';
 import { FOREIGN_HOST, WEB_APP_HOST } from '../runtime/buildApp';
+import type { KillPoint } from '../runtime/killPoint';
 import {
   type RuntimeProcess,
   type RuntimeState,
@@ -32,12 +33,25 @@ export async function startPlatform(): Promise<PlatformStandIn> {
   return startPlatformStandIn([WEB_APP_HOST, FOREIGN_HOST]);
 }
 
-function runtimeOptions(platform: PlatformStandIn, home: string) {
-  return { home, chromiumArgs: platformChromiumArgs(platform.port, [WEB_APP_HOST, FOREIGN_HOST]) };
+export interface DesktopOptions {
+  /** The file-system call at which the main process kills itself: a crash at that step. */
+  killAt?: KillPoint;
 }
 
-export function startDesktop(platform: PlatformStandIn, home: string): Promise<RuntimeProcess> {
-  return startRuntimeProcess(runtimeOptions(platform, home));
+function runtimeOptions(platform: PlatformStandIn, home: string, { killAt }: DesktopOptions = {}) {
+  return {
+    home,
+    chromiumArgs: platformChromiumArgs(platform.port, [WEB_APP_HOST, FOREIGN_HOST]),
+    killAt,
+  };
+}
+
+export function startDesktop(
+  platform: PlatformStandIn,
+  home: string,
+  options?: DesktopOptions,
+): Promise<RuntimeProcess> {
+  return startRuntimeProcess(runtimeOptions(platform, home, options));
 }
 
 /** A start of the application that is expected to end by itself, as a second instance does. */

@@ -3,14 +3,14 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { PlatformStandIn } from '../platform/platformStandIn';
 import type { RuntimeProcess } from '../runtime/runtimeProcess';
-import { startDesktop, startPlatform } from './desktop';
+import { type DesktopOptions, startDesktop, startPlatform } from './desktop';
 
 export function desktopsForEachTest() {
   const session = {
     platform: undefined as unknown as PlatformStandIn,
     running: [] as RuntimeProcess[],
-    async start(home: string): Promise<RuntimeProcess> {
-      const runtime = await startDesktop(session.platform, home);
+    async start(home: string, options?: DesktopOptions): Promise<RuntimeProcess> {
+      const runtime = await startDesktop(session.platform, home, options);
       session.running.push(runtime);
       return runtime;
     },

@@ -3,6 +3,7 @@
 // real built entry runs.
 import Module, { register } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { installKillPoint } from './killPoint';
 import { RUNTIME_ENV } from './runtimeEnvironment';
 
 register(new URL('./resolveElectron.js', import.meta.url).href);
@@ -15,6 +16,9 @@ moduleWithResolver._resolveFilename = function resolveElectron(request, ...rest)
   if (request === 'electron' || request === 'electron/main') return runtimeFile;
   return resolveFilename.call(this, request, ...rest);
 };
+
+const killAt = process.env[RUNTIME_ENV.killAt];
+if (killAt) installKillPoint(JSON.parse(killAt));
 
 const entry = process.env[RUNTIME_ENV.appEntry];
 if (!entry) throw new Error(`${RUNTIME_ENV.appEntry} names no entry`);

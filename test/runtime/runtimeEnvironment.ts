@@ -9,6 +9,8 @@ export const RUNTIME_ENV = {
   /** JSON list of further Chromium switches. */
   chromiumArgs: 'RUNTIME_CHROMIUM_ARGS',
   controlToken: 'RUNTIME_CONTROL_TOKEN',
+  /** JSON of a kill point (killPoint.ts): the main process kills itself at that file-system call. */
+  killAt: 'RUNTIME_KILL_AT',
 } as const;
 
 /** The line on the standard error that tells the control endpoint's address. */

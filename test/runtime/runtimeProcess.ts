@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_ENTRY, ROOT, RUNTIME_MAIN } from './buildApp';
+import type { KillPoint } from './killPoint';
 import { CONTROL_LINE, RUNTIME_ENV } from './runtimeEnvironment';
 import type { RuntimeRecords } from './runtimeRecords';
 
@@ -31,6 +32,8 @@ export interface RuntimeProcessOptions {
   headless?: boolean;
   /** Where the main process's output goes besides `output`; nothing by default. */
   echo?: (text: string) => void;
+  /** The file-system call at which the main process kills itself (a crash at that step). */
+  killAt?: KillPoint;
 }
 
 export interface RuntimeProcess {
@@ -82,6 +85,7 @@ function spawnMainProcess(options: RuntimeProcessOptions): MainProcess {
     [RUNTIME_ENV.headless]: options.headless === false ? '0' : '1',
     [RUNTIME_ENV.chromiumArgs]: JSON.stringify(options.chromiumArgs),
     [RUNTIME_ENV.controlToken]: token,
+    [RUNTIME_ENV.killAt]: options.killAt && JSON.stringify(options.killAt),
   };
   delete env.XDG_CONFIG_HOME;
   // Electron leaves unhandled rejections of the main process as warnings.
