@@ -128,7 +128,9 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
   async function isStillSuppressed(path: string, entry: Suppression, signature: string): Promise<boolean> {
     if (entry.signature === signature) return true;
     if (entry.digest === undefined || !differsInChangeTimeOnly(entry.signature, signature)) return false;
-    return (await options.readDigest(path)) === entry.digest;
+    // A read that fails (too many open files) proves no change: the next offer looks again.
+    const digest = await options.readDigest(path);
+    return digest === undefined || digest === entry.digest;
   }
 
   /** The file at the key has another run; what was left aside has a run of its own. */
