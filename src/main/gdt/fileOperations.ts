@@ -1,22 +1,24 @@
 // The small file operations of the GDT pipeline: access test and folder creation, existence and
 // signature of a file, deletion of a handled file with retries, and the move of a file that keeps
-// failing into the errors folder, with an error box at most once a minute.
+// failing into the errors folder (moveToErrors.ts), with an error box at most once a minute.
 import type { BigIntStats } from 'node:fs';
 import { constants as fsConstants } from 'node:fs';
 import * as nodeFs from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ERROR_BOX_TITLE, showErrorBox } from '../errorBox';
 import { getSystemInformation } from '../systemInformation';
-import { markHandled, originalPathOf, releaseAside } from './asideFiles';
+import { markHandled, releaseAside } from './asideFiles';
 import { ERROR_DIALOG_COOLDOWN_MS } from './constants';
 import { describeError, errorCodeOf } from './describeError';
 import { createErrorsFolder } from './errorsFolder';
 import { type FileEvent, logFileEvent } from './fileEventLog';
+import { createMoveToErrors, type MoveOutcome } from './moveToErrors';
 import { createAsideSettler } from './settleAside';
-import { createAsideTaker, type HandledContent, type KeptAside } from './takeAside';
+import { createAsideTaker, type HandledContent, isKeptAside, type KeptAside } from './takeAside';
 
 export { movedFileName } from './errorsFolder';
+export type { MoveOutcome } from './moveToErrors';
 
 export const ERRORS_FOLDER_NAME = 'errors';
 
@@ -60,8 +62,6 @@ export interface FileOperationsOptions {
  * its name) for another run; a PVS that reuses one file name may have put the next patient in.
  */
 export type DeleteOutcome = 'deleted' | 'failed' | 'changed' | KeptAside;
-/** "changed" as for a deletion: nothing of the file reached the errors folder. */
-export type MoveOutcome = 'moved' | 'failed' | 'changed' | KeptAside;
 
 export interface FileOperations {
   canAccessPath(path: string): Promise<boolean>;
@@ -81,9 +81,6 @@ export interface FileOperations {
   /** Removes the unfinished copies that a stop left in the errors folder. */
   removeLeftoverErrorCopies(): Promise<void>;
 }
-
-const isKeptAside = (taken: unknown): taken is KeptAside =>
-  typeof taken === 'object' && taken !== null && 'keptAside' in taken;
 
 /** Nanoseconds as milliseconds with their fraction, so no rewrite hides behind rounding. */
 function formatMilliseconds(ns: bigint): string {
@@ -222,106 +219,16 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
     return 'deleted';
   }
 
-  async function moveFileToErrorDir(
-    path: string,
-    message: string,
-    failed: HandledContent = {},
-  ): Promise<MoveOutcome> {
-    const readFailureText = `GDT Datei konnte nicht gelesen werden. Pfad: ${path}`;
-    const copyFailed = (error: unknown): MoveOutcome => {
-      log({ message: `Failed to copy file to errors folder: ${describeError(error)}`, filePath: path });
-      showErrorDialogThrottled(readFailureText);
-      return 'failed';
-    };
-    const moved = (target: string): MoveOutcome => {
-      log({ message, filePath: target });
-      showErrorDialogThrottled(`${message} (${target})`);
-      return 'moved';
-    };
-    try {
-      await createPathIfNotExistent(errorsDir);
-    } catch (error) {
-      return copyFailed(error);
-    }
-    const name = basename(originalPathOf(path));
-
-    /** A file that could not be set aside: copied while unchanged, then removed while unchanged. */
-    async function moveInPlace(at: string, signature: string) {
-      const unchanged = async () => (await getFileSignature(at)) === signature;
-      let target: string;
-      try {
-        const copied = await errorsFolder.copyInto(at, name, unchanged);
-        if (copied === 'changed') return 'changed' as const;
-        target = copied;
-      } catch (error) {
-        return { copyError: error };
-      }
-      try {
-        if (!(await unchanged())) throw new Error(`the file changed while it was copied: ${at}`);
-        await fs.unlink(at);
-      } catch (error) {
-        // Never two copies: the file stays, so its copy goes again.
-        await fs.unlink(target).catch(() => {});
-        throw error;
-      }
-      return { target };
-    }
-
-    const taken = await takeAsideWithRetries(path, failed, moveInPlace);
-    if (taken === undefined) {
-      log({
-        message: 'File could not be taken from its folder, nothing copied to the errors folder',
-        filePath: path,
-      });
-      showErrorDialogThrottled(readFailureText);
-      return 'failed';
-    }
-    if (taken === 'gone') return copyFailed(new Error(`ENOENT: the file is gone: ${path}`));
-    if (taken === 'changed' || isKeptAside(taken)) return taken;
-    if ('inPlace' in taken) {
-      const { inPlace } = taken;
-      if (inPlace === 'changed') return 'changed';
-      return 'copyError' in inPlace ? copyFailed(inPlace.copyError) : moved(inPlace.target);
-    }
-    if ('unverified' in taken) {
-      log({
-        message: 'File set aside could not be looked at, it stays aside until it can be',
-        filePath: taken.unverified,
-      });
-      showErrorDialogThrottled(readFailureText);
-      return 'failed';
-    }
-    const { aside } = taken;
-    try {
-      let target: string;
-      try {
-        // Set aside and found to be the content that failed, the copy is of that content.
-        target = await errorsFolder.copyInto(aside, name);
-      } catch (error) {
-        await giveBack(path, aside);
-        return copyFailed(error);
-      }
-      try {
-        await fs.unlink(aside);
-      } catch (error) {
-        // Gone with its folder: found at its return, beside its copy, and removed then.
-        if (errorCodeOf(error) !== 'ENOENT') {
-          // Never two copies: the file goes back, so its copy goes again.
-          await fs.unlink(target).catch(() => {});
-          await giveBack(path, aside);
-          log({
-            message: 'File was copied to the errors folder but could not be removed, copy discarded',
-            filePath: path,
-          });
-          showErrorDialogThrottled(readFailureText);
-          return 'failed';
-        }
-      }
-      return moved(target);
-    } finally {
-      releaseAside(aside);
-    }
-  }
+  const moveFileToErrorDir = createMoveToErrors({
+    fs,
+    errorsDir,
+    errorsFolder,
+    log,
+    getFileSignature,
+    createPathIfNotExistent,
+    asideTaker,
+    showErrorDialogThrottled,
+  });
 
   return {
     canAccessPath,

@@ -18,7 +18,13 @@ import {
 } from './fileOperations';
 import { toComparablePath } from './pathRules';
 import { type ProcessResult, ProcessStatus } from './processStatus';
-import { differsInChangeTimeOnly, digestOf, type HandledContent, type KeptAside } from './takeAside';
+import {
+  differsInChangeTimeOnly,
+  digestOf,
+  type HandledContent,
+  isKeptAside,
+  type KeptAside,
+} from './takeAside';
 import { nonEmptyText } from './textValue';
 
 /**
@@ -82,9 +88,6 @@ interface Suppression {
 
 /** A pass for which nobody has seen the file hold still. */
 const UNSETTLED: PassOrigin = Object.freeze({ heldStill: false });
-
-const isKeptAside = (outcome: unknown): outcome is KeptAside =>
-  typeof outcome === 'object' && outcome !== null && 'keptAside' in outcome;
 
 export function createFileQueue(options: FileQueueOptions): FileQueue {
   const { log, delay } = options;

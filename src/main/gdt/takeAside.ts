@@ -32,6 +32,9 @@ export interface KeptAside {
   keptAside: string;
 }
 
+export const isKeptAside = (outcome: unknown): outcome is KeptAside =>
+  typeof outcome === 'object' && outcome !== null && 'keptAside' in outcome;
+
 export const digestOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /** Two signatures of one file that differ in its change time alone (rights, access time set back). */
