@@ -23,15 +23,7 @@ export interface MoveToErrorsOptions {
 }
 
 export function createMoveToErrors(options: MoveToErrorsOptions) {
-  const {
-    fs,
-    errorsDir,
-    errorsFolder,
-    log,
-    getFileSignature,
-    createPathIfNotExistent,
-    showErrorDialogThrottled,
-  } = options;
+  const { fs, errorsFolder, log, getFileSignature, showErrorDialogThrottled } = options;
   const { takeAsideWithRetries, giveBack } = options.asideTaker;
 
   return async function moveFileToErrorDir(
@@ -51,7 +43,7 @@ export function createMoveToErrors(options: MoveToErrorsOptions) {
       return 'moved';
     };
     try {
-      await createPathIfNotExistent(errorsDir);
+      await options.createPathIfNotExistent(options.errorsDir);
     } catch (error) {
       return copyFailed(error);
     }
