@@ -25,6 +25,7 @@ export function desktopsForEachTest() {
     await Promise.all(session.running.splice(0).map((runtime) => runtime.kill()));
     session.platform.reports.length = 0;
     session.platform.behaviour = { announce: true, ack: 'two-phase', settings: [] };
+    session.platform.holdAnswer = undefined;
   });
   return session;
 }

@@ -2,13 +2,14 @@
 // pipeline deletes the handled one, or moves a failed one into the errors folder: the next
 // patient is never deleted unseen nor copied as the failed one; and a stop between the steps
 // (a file left aside under our private name) hides nothing at the next start.
-import { existsSync } from 'node:fs';
-import { readdir, rename, writeFile } from 'node:fs/promises';
+import { existsSync, readdirSync } from 'node:fs';
+import { link, mkdir, readdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { asideNameOf } from '../../src/main/gdt/asideFiles';
-import { errorsDir } from '../../src/main/gdt/fileOperations';
+import { asideNameOf, handledNameOf } from '../../src/main/gdt/asideFiles';
+import { errorsDir, movedFileName } from '../../src/main/gdt/fileOperations';
 import {
+  fileEventEntries,
   HANDLED,
   messagesFor,
   openWebAppPage,
@@ -59,6 +60,14 @@ function pvsRenamesNextFileInPlace(path: string, pvsId: string, lastName: string
   });
 }
 
+/** The copies in the errors folder of files of this name. */
+async function copiesOf(name: string): Promise<string[]> {
+  const stem = name.slice(0, -'.gdt'.length);
+  return (existsSync(errorsDir) ? await readdir(errorsDir) : []).filter((copy) =>
+    copy.startsWith(`${stem}-`),
+  );
+}
+
 const pvsIdsOf = (page: ReturnType<typeof openWebAppPage>) =>
   page.received.map((event) => event.patient.pvsId);
 
@@ -106,6 +115,67 @@ describe('the next patient renamed into place at the moment of our', () => {
 });
 
 describe('a stop between the steps', () => {
+  /** What a stop cut short left in the watched folder and the errors folder, and what the page then gets. */
+  it.each([
+    {
+      row: 'a file found to be handled, under its handled name: deleted, not delivered again',
+      leave: async (name: string) => {
+        await writeFile(join(watched.folder, handledNameOf(name)), patientFile('4720'));
+      },
+      delivered: [],
+    },
+    {
+      row: 'a put-back cut short, the file under both names: delivered once',
+      leave: async (name: string) => {
+        await writeFile(join(watched.folder, name), patientFile('4721'));
+        await link(join(watched.folder, name), join(watched.folder, asideNameOf(name)));
+      },
+      delivered: ['4721'],
+    },
+    {
+      row: 'a move cut short after its copy: removed, not delivered again, no second copy',
+      leave: async (name: string) => {
+        await writeFile(join(watched.folder, asideNameOf(name)), patientFile('4722'));
+        await mkdir(errorsDir, { recursive: true });
+        await writeFile(join(errorsDir, movedFileName(name, Date.now() - 60_000)), patientFile('4722'));
+      },
+      delivered: [],
+    },
+    {
+      row: 'a file aside whose copy in the errors folder holds other bytes: delivered',
+      leave: async (name: string) => {
+        await writeFile(join(watched.folder, asideNameOf(name)), patientFile('4723'));
+        await mkdir(errorsDir, { recursive: true });
+        await writeFile(join(errorsDir, movedFileName(name, Date.now() - 60_000)), patientFile('4700'));
+      },
+      delivered: ['4723'],
+    },
+  ])('$row', async ({ leave, delivered }) => {
+    const name = `left-${delivered.length}-${Math.random().toString(36).slice(2)}.gdt`;
+    await leave(name);
+    const copiesBefore = await copiesOf(name);
+    await startGdtIntegration();
+    const page = openWebAppPage();
+    page.announce();
+    await waitUntil(() => expect(readdirSync(watched.folder)).toEqual([]));
+    // Whatever is to be delivered has been by the time the folder is empty and the log says so.
+    await waitUntil(() =>
+      expect(
+        fileEventEntries().some((entry) => entry.message.includes(name) || entry.filePath.includes(name)),
+      ).toBe(true),
+    );
+    expect(pvsIdsOf(page)).toEqual(delivered);
+    expect(await copiesOf(name)).toEqual(copiesBefore);
+  });
+
+  it('removes an unfinished copy that a stop left in the errors folder', async () => {
+    await mkdir(errorsDir, { recursive: true });
+    const unfinished = join(errorsDir, '.quorvel-copy.0123456789ab.tmp');
+    await writeFile(unfinished, patientFile('4724').subarray(0, 20));
+    await startGdtIntegration();
+    await waitUntil(() => expect(existsSync(unfinished)).toBe(false));
+  });
+
   it('leaves nothing hidden: a file found aside at the next start is delivered and deleted', async () => {
     const aside = join(watched.folder, asideNameOf('left.gdt'));
     await writeFile(aside, patientFile('4713'));

@@ -39,6 +39,11 @@ export interface PlatformStandIn {
   /** Base address of the loopback file server. */
   readonly fileServerUrl: string;
   behaviour: PlatformBehaviour;
+  /**
+   * Holds the answer to a report of the page until the completion it gives: the page takes its
+   * next step (an acknowledgement after a file-write event) only then. None answers at once.
+   */
+  holdAnswer?: (report: PlatformReport) => Promise<void> | undefined;
   readonly reports: PlatformReport[];
   /** Files the file server hands out, by path (such as "/files/befund.pdf"). */
   readonly files: Map<string, Uint8Array>;
@@ -69,6 +74,7 @@ export async function startPlatformStandIn(hosts: string[]): Promise<PlatformSta
 
   const standIn = {
     behaviour: { announce: true, ack: 'two-phase', settings: [] } as PlatformBehaviour,
+    holdAnswer: undefined as PlatformStandIn['holdAnswer'],
   };
 
   async function onWebAppRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -85,6 +91,7 @@ export async function startPlatformStandIn(hosts: string[]): Promise<PlatformSta
       const report = JSON.parse(await readBody(request)) as PlatformReport;
       reports.push(report);
       reported.emit('report', report);
+      await standIn.holdAnswer?.(report);
       return send(204, 'text/plain', '');
     }
     if (path === '/__platform/redirect') {

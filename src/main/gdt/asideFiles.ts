@@ -3,14 +3,18 @@
 // that puts its next file in place at that moment keeps it. Whatever is found aside otherwise
 // goes back under its name, unless a newer file took the name: then it has a run of its own
 // (the watcher and the sweep offer files left aside, also after a stop between the steps).
+// Once found to be the handled content, a file set aside is renamed to a handled name, which a
+// later run deletes without delivering it again.
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join, resolve } from 'node:path';
+import { MAX_FILE_NAME_BYTES } from './constants';
 import { errorCodeOf } from './describeError';
 import { toComparablePath } from './pathRules';
 
 const ASIDE_PREFIX = '.quorvel-aside.';
-/** The prefix, an id of hex digits, a dot, then the file's own name. */
-const ASIDE_NAME = /^\.quorvel-aside\.[0-9a-f]+\.(.+)$/;
+const HANDLED_PREFIX = '.quorvel-handled.';
+/** A prefix, an id of hex digits, a dot, then the file's own name. */
+const PRIVATE_NAME = /^\.quorvel-(aside|handled)\.[0-9a-f]+\.(.+)$/s;
 
 /** Short, so that a long name set aside stays within the file system's bound on names. */
 const newId = () => randomBytes(6).toString('hex');
@@ -19,12 +23,28 @@ export function asideNameOf(name: string, id: string = newId()): string {
   return `${ASIDE_PREFIX}${id}.${name}`;
 }
 
-/** The name a file had before it was set aside; none for every other name. */
-function originalNameOf(name: string): string | undefined {
-  return ASIDE_NAME.exec(name)?.[1];
+export function handledNameOf(name: string, id: string = newId()): string {
+  return `${HANDLED_PREFIX}${id}.${name}`;
 }
 
-function isAsidePath(path: string): boolean {
+/** Whether the file's private names stay within the bound on names; a longer one is deleted in place. */
+export function fitsPrivateNames(name: string): boolean {
+  return Buffer.byteLength(handledNameOf(name), 'utf8') <= MAX_FILE_NAME_BYTES;
+}
+
+/** "aside" while its content is being looked at, "handled" once found to be what was handled. */
+export type PrivateState = 'aside' | 'handled';
+
+export function privateStateOf(path: string): PrivateState | undefined {
+  return PRIVATE_NAME.exec(basename(path))?.[1] as PrivateState | undefined;
+}
+
+/** The name a file had before it was set aside; none for every other name. */
+function originalNameOf(name: string): string | undefined {
+  return PRIVATE_NAME.exec(name)?.[2];
+}
+
+export function isAsidePath(path: string): boolean {
   return originalNameOf(basename(path)) !== undefined;
 }
 
@@ -53,9 +73,13 @@ export interface AsideFileSystem {
 
 /**
  * The file at the path, renamed aside; none when it is gone. A path that is already aside stays
- * where it is. Other failures (a file the PVS holds open on Windows) reach the caller.
+ * where it is. Other failures (a file the PVS holds open on Windows) reach the caller, and so
+ * does a folder that is gone (a share that dropped): the file may come back with it.
  */
-export async function setAside(fs: AsideFileSystem, path: string): Promise<string | undefined> {
+export async function setAside(
+  fs: AsideFileSystem & { stat(path: string): Promise<unknown> },
+  path: string,
+): Promise<string | undefined> {
   if (isAsidePath(path)) {
     asideInUse.add(keyOf(path));
     return path;
@@ -67,9 +91,28 @@ export async function setAside(fs: AsideFileSystem, path: string): Promise<strin
     return aside;
   } catch (error) {
     asideInUse.delete(keyOf(aside));
-    if (errorCodeOf(error) === 'ENOENT') return undefined;
+    if (errorCodeOf(error) !== 'ENOENT') throw error;
+    await fs.stat(dirname(path));
+    return undefined;
+  }
+}
+
+/**
+ * Renames a file found to be the handled content to its handled name, held like the aside one.
+ * A failure reaches the caller, with the file still at the aside path.
+ */
+export async function markHandled(fs: AsideFileSystem, aside: string): Promise<string> {
+  if (privateStateOf(aside) === 'handled') return aside;
+  const handled = join(dirname(aside), handledNameOf(basename(originalPathOf(aside))));
+  asideInUse.add(keyOf(handled));
+  try {
+    await fs.rename(aside, handled);
+  } catch (error) {
+    asideInUse.delete(keyOf(handled));
     throw error;
   }
+  asideInUse.delete(keyOf(aside));
+  return handled;
 }
 
 /** Ends the hold on a path set aside, once it is deleted, back, or left for a run of its own. */

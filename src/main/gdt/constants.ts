@@ -60,6 +60,8 @@ export const SWEEP_INTERVAL_MS = 15_000;
 export const FOLDER_PLACE_TIMEOUT_MS = 5_000;
 /** Pauses before the first to fourth repeated processing of a file. */
 export const PROCESS_RETRY_DELAYS_MS: readonly number[] = Object.freeze([500, 1_000, 2_000, 4_000]);
+/** The bound most file systems set on one file name, in bytes of UTF-8 (NTFS counts fewer units). */
+export const MAX_FILE_NAME_BYTES = 255;
 /** Pauses between the attempts to delete a handled file (one attempt more than pauses). */
 export const DELETE_RETRY_DELAYS_MS: readonly number[] = Object.freeze([200, 500, 1_000]);
 export const ERROR_DIALOG_COOLDOWN_MS = 60_000;

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import {
+  link,
   mkdir,
   mkdtemp,
   readdir,
@@ -15,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rewriteUntilChangeTimeMoves } from '../../../test/support/changeTime';
-import { originalPathOf } from './asideFiles';
+import { asideNameOf, originalPathOf } from './asideFiles';
 import type { FileEvent } from './fileEventLog';
 import { createFileOperations, type FileSystemCalls, movedFileName } from './fileOperations';
 import { digestOf } from './takeAside';
@@ -150,7 +151,7 @@ describe('deleteProcessedFile', () => {
 
   it('gives up after four attempts and leaves the file in place', async () => {
     const renameFile = vi.fn(async () => {
-      throw fsError('EPERM');
+      throw fsError('EBUSY');
     });
     const { operations, logs, waits } = setUp({ fs: { rename: renameFile } });
     const path = await gdtFile();
@@ -160,7 +161,7 @@ describe('deleteProcessedFile', () => {
     expect(waits).toEqual([200, 500, 1000]);
     expect(logs).toEqual(
       [1, 2, 3, 4].map((n) => ({
-        message: `Failed to delete file (attempt ${n}): EPERM: operation not permitted`,
+        message: `Failed to delete file (attempt ${n}): EBUSY: operation not permitted`,
         filePath: path,
       })),
     );
@@ -195,13 +196,14 @@ describe('a PVS that puts its next file in place at the moment of our delete or 
     return setUp({
       fs: {
         rename: async (from, to) => {
-          if (!replaced && !from.includes('.quorvel-aside.')) {
+          const first = !replaced && !from.includes('.quorvel-aside.');
+          if (first) {
             replaced = true;
             await writeFile(join(folder, 'next.tmp'), nextContent, 'latin1');
             await rename(join(folder, 'next.tmp'), from);
           }
           await rename(from, to);
-          await after?.(from);
+          if (first) await after?.(from);
         },
       },
     });
@@ -277,7 +279,7 @@ describe('moveFileToErrorDir', () => {
     const { operations, logs, boxes, errorsDir, waits } = setUp({
       fs: {
         rename: async () => {
-          throw fsError('EPERM');
+          throw fsError('EBUSY');
         },
       },
     });
@@ -400,5 +402,189 @@ describe('the integration’s file operations', () => {
     const handled = await gdtFile('handled.gdt');
     expect(await deleteProcessedFile(handled)).toBe('deleted');
     expect(existsSync(handled)).toBe(false);
+  });
+});
+
+describe('a file that cannot be renamed aside is deleted or moved where it lies, after a check', () => {
+  /** Renames of the handled name fail as a folder that lets files be deleted but not created. */
+  const refusingNewNames = (code: string) => ({
+    rename: async (from: string, to: string) => {
+      if (!from.includes('.quorvel-')) throw fsError(code);
+      await rename(from, to);
+    },
+  });
+  const longAscii = `${'p'.repeat(236)}.gdt`;
+  const longUmlauts = `${'ü'.repeat(115)}.gdt`;
+
+  it.each([
+    { row: 'a 240-byte name', name: longAscii, fs: undefined, line: 'File name is too long' },
+    { row: 'a 234-byte name of umlauts', name: longUmlauts, fs: undefined, line: 'File name is too long' },
+    { row: 'a 255-byte name', name: `${'q'.repeat(251)}.gdt`, fs: undefined, line: 'File name is too long' },
+    { row: 'a rename refused (EPERM)', name: 'p.gdt', fs: refusingNewNames('EPERM'), line: 'File cannot be' },
+    {
+      row: 'a rename refused (EACCES)',
+      name: 'p.gdt',
+      fs: refusingNewNames('EACCES'),
+      line: 'File cannot be',
+    },
+  ])('$row', async ({ name, fs, line }) => {
+    expect(Buffer.byteLength(name)).toBeGreaterThanOrEqual(name === 'p.gdt' ? 5 : 234);
+    const { operations, logs, errorsDir } = setUp({ fs });
+    const handledPath = await gdtFile(name, 'patient 4711');
+    const handled = { digest: digestOf(await readFile(handledPath)) };
+    expect(await operations.deleteProcessedFile(handledPath, handled)).toBe('deleted');
+    expect(logs.map((entry) => entry.message)).toEqual([
+      expect.stringMatching(new RegExp(`^${line}`)),
+      'File deleted after processing',
+    ]);
+
+    const failingPath = await gdtFile(name, 'patient 4712');
+    const failed = { digest: digestOf(await readFile(failingPath)) };
+    expect(await operations.moveFileToErrorDir(failingPath, MESSAGE, failed)).toBe('moved');
+    expect(await readdir(folder)).toEqual(['data']);
+    const [copy] = await readdir(errorsDir);
+    expect(Buffer.byteLength(copy ?? '')).toBeLessThanOrEqual(255);
+    expect(copy).toMatch(/-\d{13}\.gdt$/);
+    expect(await readFile(join(errorsDir, copy ?? ''), 'latin1')).toBe('patient 4712');
+  });
+
+  it.each(['deleteProcessedFile', 'moveFileToErrorDir'] as const)(
+    '%s: a file that is not the handled content stays, and so does a locked one',
+    async (operation) => {
+      const { operations, errorsDir, waits } = setUp({
+        fs: {
+          ...refusingNewNames('EPERM'),
+          unlink: async (path) => {
+            if (path.endsWith('locked.gdt')) throw fsError('EPERM');
+            await unlink(path);
+          },
+        },
+      });
+      const run = (path: string, handled: { digest: string }) =>
+        operation === 'deleteProcessedFile'
+          ? operations.deleteProcessedFile(path, handled)
+          : operations.moveFileToErrorDir(path, MESSAGE, handled);
+      const next = await gdtFile('reused.gdt', 'patient 0815');
+      expect(await run(next, { digest: digestOf(Buffer.from('patient 4711')) })).toBe('changed');
+      expect(await readFile(next, 'latin1')).toBe('patient 0815');
+
+      const locked = await gdtFile('locked.gdt', 'patient 4711');
+      expect(await run(locked, { digest: digestOf(await readFile(locked)) })).toBe('failed');
+      expect(waits).toEqual([200, 500, 1000]);
+      expect(await readFile(locked, 'latin1')).toBe('patient 4711');
+      expect(existsSync(errorsDir) ? await readdir(errorsDir) : []).toEqual([]);
+    },
+  );
+});
+
+describe('a failed read of the file set aside', () => {
+  /** Reads of files set aside fail with too many open files, the first `times` times. */
+  const failingReads = (times: number) => {
+    let failures = 0;
+    return {
+      readFile: async (path: string) => {
+        if (path.includes('.quorvel-aside.') && failures++ < times) throw fsError('EMFILE');
+        return readFile(path);
+      },
+    };
+  };
+
+  it.each([
+    { row: 'once: it is read again', times: 1 },
+    { row: 'at every read: it is compared by its status', times: Number.POSITIVE_INFINITY },
+  ])('$row, and the unchanged file is deleted', async ({ times }) => {
+    const { operations, logs } = setUp({ fs: failingReads(times) });
+    const path = await gdtFile('p.gdt', 'patient 4711');
+    const handled = {
+      digest: digestOf(await readFile(path)),
+      signature: await operations.getFileSignature(path),
+    };
+    expect(await operations.deleteProcessedFile(path, handled)).toBe('deleted');
+    expect(await readdir(folder)).toEqual([]);
+    expect(logs.at(-1)?.message).toBe('File deleted after processing');
+  });
+
+  it('still keeps a file that the PVS put in place meanwhile', async () => {
+    const { operations } = setUp({
+      fs: {
+        ...failingReads(Number.POSITIVE_INFINITY),
+        rename: async (from, to) => {
+          if (!from.includes('.quorvel-')) {
+            await writeFile(join(folder, 'next.tmp'), 'patient 0815', 'latin1');
+            await rename(join(folder, 'next.tmp'), from);
+          }
+          await rename(from, to);
+        },
+      },
+    });
+    const path = await gdtFile('reused.gdt', 'patient 4711');
+    const handled = {
+      digest: digestOf(await readFile(path)),
+      signature: await operations.getFileSignature(path),
+    };
+    expect(await operations.deleteProcessedFile(path, handled)).toBe('changed');
+    expect(await readFile(path, 'latin1')).toBe('patient 0815');
+  });
+});
+
+describe('a folder that drops away between the renaming aside and the deletion', () => {
+  it.each([
+    { row: 'before the file takes its handled name', at: 'rename' as const },
+    { row: 'before the file is deleted', at: 'unlink' as const },
+  ])('$row: the deletion failed, and the file is deleted unseen once the folder is back', async ({ at }) => {
+    const watched = join(folder, 'share');
+    await mkdir(watched);
+    const away = join(folder, 'share-away');
+    let dropped = false;
+    const dropFolder = async () => {
+      if (dropped) return;
+      dropped = true;
+      await rename(watched, away);
+    };
+    const { operations, logs } = setUp({
+      fs: {
+        rename: async (from, to) => {
+          if (at === 'rename' && from.includes('.quorvel-aside.')) await dropFolder();
+          await rename(from, to);
+        },
+        unlink: async (path) => {
+          if (at === 'unlink' && path.includes('.quorvel-handled.')) await dropFolder();
+          await unlink(path);
+        },
+      },
+    });
+    const path = join(watched, 'p.gdt');
+    await writeFile(path, 'patient 4711');
+    const handled = { digest: digestOf(await readFile(path)) };
+    expect(await operations.deleteProcessedFile(path, handled)).toBe('failed');
+    expect(logs.map((entry) => entry.message)).not.toContain('File deleted after processing');
+    expect(logs.at(-1)?.message).toMatch(/^Failed to delete file \(attempt 1\): ENOENT/);
+
+    // The share reconnects: the watcher reports the file left aside.
+    await rename(away, watched);
+    const [left] = await readdir(watched);
+    expect(await operations.settleAsideFile(join(watched, left ?? ''))).toBe(true);
+    expect(await readdir(watched)).toEqual([]);
+  });
+});
+
+describe('a put-back cut short leaves the file under its name and an aside name', () => {
+  it('its deletion removes both names; found first, the aside name alone goes', async () => {
+    const { operations } = setUp();
+    const path = await gdtFile('twice.gdt', 'patient 4711');
+    const aside = join(folder, asideNameOf('twice.gdt'));
+    await link(path, aside);
+    expect(await operations.deleteProcessedFile(path, { digest: digestOf(await readFile(path)) })).toBe(
+      'deleted',
+    );
+    expect(await readdir(folder)).toEqual([]);
+
+    const next = await gdtFile('twice.gdt', 'patient 4712');
+    await link(next, aside);
+    expect(await operations.settleAsideFile(aside)).toBe(true);
+    expect(await readdir(folder)).toEqual(['twice.gdt']);
+    // A file aside of its own is for processing.
+    await rename(next, aside);
+    expect(await operations.settleAsideFile(aside)).toBe(false);
   });
 });

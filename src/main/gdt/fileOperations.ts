@@ -1,22 +1,26 @@
 // The small file operations of the GDT pipeline: access test and folder creation, existence and
 // signature of a file, deletion of a handled file with retries, and the move of a file that keeps
-// failing into the errors folder, with an error box at most once a minute.
+// failing into the errors folder (moveToErrors.ts), with an error box at most once a minute.
 import type { BigIntStats } from 'node:fs';
 import { constants as fsConstants } from 'node:fs';
 import * as nodeFs from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ERROR_BOX_TITLE, showErrorBox } from '../errorBox';
 import { getSystemInformation } from '../systemInformation';
-import { originalPathOf, releaseAside } from './asideFiles';
+import { markHandled, releaseAside } from './asideFiles';
 import { ERROR_DIALOG_COOLDOWN_MS } from './constants';
 import { describeError, errorCodeOf } from './describeError';
+import { createErrorsFolder } from './errorsFolder';
 import { type FileEvent, logFileEvent } from './fileEventLog';
-import { createAsideTaker, type HandledContent, type KeptAside } from './takeAside';
+import { createMoveToErrors, type MoveOutcome } from './moveToErrors';
+import { createAsideSettler } from './settleAside';
+import { createAsideTaker, type HandledContent, isKeptAside, type KeptAside } from './takeAside';
+
+export { movedFileName } from './errorsFolder';
+export type { MoveOutcome } from './moveToErrors';
 
 export const ERRORS_FOLDER_NAME = 'errors';
-/** How many time stamps a move tries when names of the same instant already lie in the folder. */
-const MAX_TARGET_NAME_ATTEMPTS = 100;
 
 /** The file-system calls these operations make; tests replace single ones to inject failures. */
 export interface FileSystemCalls {
@@ -28,6 +32,7 @@ export interface FileSystemCalls {
   rename(from: string, to: string): Promise<void>;
   link(existing: string, newPath: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  readdir(path: string): Promise<string[]>;
 }
 
 const nodeFileSystem: FileSystemCalls = {
@@ -39,6 +44,7 @@ const nodeFileSystem: FileSystemCalls = {
   rename: (from, to) => nodeFs.rename(from, to),
   link: (existing, newPath) => nodeFs.link(existing, newPath),
   readFile: (path) => nodeFs.readFile(path),
+  readdir: (path) => nodeFs.readdir(path),
 };
 
 export interface FileOperationsOptions {
@@ -56,8 +62,6 @@ export interface FileOperationsOptions {
  * its name) for another run; a PVS that reuses one file name may have put the next patient in.
  */
 export type DeleteOutcome = 'deleted' | 'failed' | 'changed' | KeptAside;
-/** "changed" as for a deletion: nothing of the file reached the errors folder. */
-export type MoveOutcome = 'moved' | 'failed' | 'changed' | KeptAside;
 
 export interface FileOperations {
   canAccessPath(path: string): Promise<boolean>;
@@ -68,13 +72,14 @@ export interface FileOperations {
   deleteProcessedFile(path: string, handled?: HandledContent): Promise<DeleteOutcome>;
   /** Only the content that failed is moved; anything else stays. */
   moveFileToErrorDir(path: string, message: string, failed?: HandledContent): Promise<MoveOutcome>;
-}
-
-/** patient.gdt → patient-{ms}.gdt; a name without a dot, or whose only dot leads, keeps no extension. */
-export function movedFileName(name: string, ms: number): string {
-  const dot = name.lastIndexOf('.');
-  if (dot <= 0) return `${name}-${ms}`;
-  return `${name.slice(0, dot)}-${ms}${name.slice(dot)}`;
+  /**
+   * For a file under one of our private names that no step holds: true when it needed no
+   * processing (handled before a stop, put back, or copied into the errors folder already) and
+   * was dealt with.
+   */
+  settleAsideFile(path: string): Promise<boolean>;
+  /** Removes the unfinished copies that a stop left in the errors folder. */
+  removeLeftoverErrorCopies(): Promise<void>;
 }
 
 /** Nanoseconds as milliseconds with their fraction, so no rewrite hides behind rounding. */
@@ -139,106 +144,91 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
     }
   }
 
-  const { takeAsideWithRetries, giveBack } = createAsideTaker({ fs, log, delay, getFileSignature });
+  const statOf = (path: string) => fs.stat(path, { bigint: true });
+  const asideTaker = createAsideTaker({ fs: { ...fs, stat: statOf }, log, delay, getFileSignature });
+  const { takeAsideWithRetries, giveBack } = asideTaker;
+  const errorsFolder = createErrorsFolder({ dir: errorsDir, fs: { ...fs, stat: statOf }, now, log });
+  const settler = createAsideSettler({ fs, log, holdsCopyOf: errorsFolder.holdsCopyOf });
 
-  async function deleteProcessedFile(path: string, handled: HandledContent = {}): Promise<DeleteOutcome> {
-    const taken = await takeAsideWithRetries(path, handled);
-    if (taken === undefined) return 'failed';
-    if (taken === 'changed' || (typeof taken === 'object' && 'keptAside' in taken)) return taken;
-    if (taken !== 'gone') {
-      try {
-        await fs.unlink(taken.aside);
-      } catch (error) {
-        if (errorCodeOf(error) !== 'ENOENT') {
-          log({ message: `Failed to delete file (attempt 1): ${describeError(error)}`, filePath: path });
-          await giveBack(path, taken.aside);
-          return 'failed';
-        }
-      } finally {
-        releaseAside(taken.aside);
+  const logDeleteFailure = (path: string, error: unknown) =>
+    log({ message: `Failed to delete file (attempt 1): ${describeError(error)}`, filePath: path });
+
+  /** Deletes a file that could not be set aside, while it is the content that was looked at. */
+  async function deleteInPlace(path: string, signature: string): Promise<'deleted' | 'changed'> {
+    if ((await getFileSignature(path)) !== signature) return 'changed';
+    try {
+      await fs.unlink(path);
+    } catch (error) {
+      if (errorCodeOf(error) !== 'ENOENT') throw error;
+    }
+    return 'deleted';
+  }
+
+  /**
+   * Deletes a file set aside and found to be the handled content. It takes its handled name
+   * first, so that a stop before the deletion leaves nothing to deliver again. A deletion that
+   * finds nothing where the file was just put (its folder dropped away) has failed: the file
+   * comes back with its folder, and is deleted then.
+   */
+  async function deleteAside(path: string, aside: string, handled: HandledContent): Promise<DeleteOutcome> {
+    let target = aside;
+    try {
+      target = await markHandled(fs, aside);
+    } catch (error) {
+      if (errorCodeOf(error) === 'ENOENT') {
+        logDeleteFailure(path, error);
+        settler.rememberHandled(aside, handled);
+        releaseAside(aside);
+        return 'failed';
       }
-    } else {
-      log({ message: 'File already gone before delete', filePath: path });
+      // Deleted under its aside name all the same.
+    }
+    try {
+      await settler.removeOtherPrivateNames(target);
+      await fs.unlink(target);
+    } catch (error) {
+      logDeleteFailure(path, error);
+      if (errorCodeOf(error) !== 'ENOENT') await giveBack(path, target);
+      return 'failed';
+    } finally {
+      releaseAside(target);
     }
     log({ message: 'File deleted after processing', filePath: path });
     return 'deleted';
   }
 
-  /**
-   * Copies without ever replacing a file in the errors folder: it may be the only copy of another
-   * file moved in the same millisecond. Such a clash takes the next millisecond's name.
-   */
-  async function copyToErrorsFolder(source: string, name: string): Promise<string> {
-    const stamp = now();
-    for (let offset = 0; ; offset += 1) {
-      const target = join(errorsDir, movedFileName(name, stamp + offset));
-      try {
-        await fs.copyFile(source, target, fsConstants.COPYFILE_EXCL);
-        return target;
-      } catch (error) {
-        if (errorCodeOf(error) !== 'EEXIST' || offset + 1 >= MAX_TARGET_NAME_ATTEMPTS) throw error;
-      }
+  async function deleteProcessedFile(path: string, handled: HandledContent = {}): Promise<DeleteOutcome> {
+    const taken = await takeAsideWithRetries(path, handled, deleteInPlace);
+    if (taken === undefined) return 'failed';
+    if (taken === 'changed' || isKeptAside(taken)) return taken;
+    if (taken === 'gone') {
+      log({ message: 'File already gone before delete', filePath: path });
+    } else if ('unverified' in taken) {
+      log({
+        message: 'File set aside could not be looked at, it stays aside until it can be',
+        filePath: taken.unverified,
+      });
+      settler.rememberHandled(taken.unverified, handled);
+      return 'failed';
+    } else if ('aside' in taken) {
+      return deleteAside(path, taken.aside, handled);
+    } else if (taken.inPlace === 'changed') {
+      return 'changed';
     }
+    log({ message: 'File deleted after processing', filePath: path });
+    return 'deleted';
   }
 
-  async function moveFileToErrorDir(
-    path: string,
-    message: string,
-    failed: HandledContent = {},
-  ): Promise<MoveOutcome> {
-    const readFailureText = `GDT Datei konnte nicht gelesen werden. Pfad: ${path}`;
-    const copyFailed = (error: unknown): MoveOutcome => {
-      log({ message: `Failed to copy file to errors folder: ${describeError(error)}`, filePath: path });
-      showErrorDialogThrottled(readFailureText);
-      return 'failed';
-    };
-    try {
-      await createPathIfNotExistent(errorsDir);
-    } catch (error) {
-      return copyFailed(error);
-    }
-    const taken = await takeAsideWithRetries(path, failed);
-    if (taken === undefined) {
-      log({
-        message: 'File could not be taken from its folder, nothing copied to the errors folder',
-        filePath: path,
-      });
-      showErrorDialogThrottled(readFailureText);
-      return 'failed';
-    }
-    if (taken === 'gone') return copyFailed(new Error(`ENOENT: the file is gone: ${path}`));
-    if (taken === 'changed' || 'keptAside' in taken) return taken;
-    const { aside } = taken;
-    try {
-      let target: string;
-      try {
-        target = await copyToErrorsFolder(aside, basename(originalPathOf(path)));
-      } catch (error) {
-        await giveBack(path, aside);
-        return copyFailed(error);
-      }
-      try {
-        await fs.unlink(aside);
-      } catch (error) {
-        if (errorCodeOf(error) !== 'ENOENT') {
-          // Never two copies: the file goes back, so its copy goes again.
-          await fs.unlink(target).catch(() => {});
-          await giveBack(path, aside);
-          log({
-            message: 'File was copied to the errors folder but could not be removed, copy discarded',
-            filePath: path,
-          });
-          showErrorDialogThrottled(readFailureText);
-          return 'failed';
-        }
-      }
-      log({ message, filePath: target });
-      showErrorDialogThrottled(`${message} (${target})`);
-      return 'moved';
-    } finally {
-      releaseAside(aside);
-    }
-  }
+  const moveFileToErrorDir = createMoveToErrors({
+    fs,
+    errorsDir,
+    errorsFolder,
+    log,
+    getFileSignature,
+    createPathIfNotExistent,
+    asideTaker,
+    showErrorDialogThrottled,
+  });
 
   return {
     canAccessPath,
@@ -247,6 +237,8 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
     getFileSignature,
     deleteProcessedFile,
     moveFileToErrorDir,
+    settleAsideFile: settler.settleAsideFile,
+    removeLeftoverErrorCopies: errorsFolder.removeLeftoverCopies,
   };
 }
 
@@ -268,4 +260,6 @@ export const {
   getFileSignature,
   deleteProcessedFile,
   moveFileToErrorDir,
+  settleAsideFile,
+  removeLeftoverErrorCopies,
 } = fileOperations;

@@ -214,6 +214,8 @@ describe('one run per file', () => {
   it.each([
     { change: 'its change time alone moved, the content is the same', digest: 'digest-1', skipped: true },
     { change: 'its change time alone moved, the content is another', digest: 'digest-2', skipped: false },
+    // A failed read proves no change; the file is looked at again at its next offer.
+    { change: 'its change time alone moved, the content cannot be read', digest: undefined, skipped: true },
   ])('looks at the content of a suppressed file when $change', async ({ digest, skipped }) => {
     const signature = (changeTime: number) => `10:1700000000000:${changeTime}:2049:77`;
     const { queue, attempts, messages, control, rewrite } = setUp(

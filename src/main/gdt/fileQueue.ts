@@ -14,10 +14,17 @@ import {
   getFileSignature,
   type MoveOutcome,
   moveFileToErrorDir,
+  settleAsideFile,
 } from './fileOperations';
 import { toComparablePath } from './pathRules';
 import { type ProcessResult, ProcessStatus } from './processStatus';
-import { differsInChangeTimeOnly, digestOf, type HandledContent, type KeptAside } from './takeAside';
+import {
+  differsInChangeTimeOnly,
+  digestOf,
+  type HandledContent,
+  isKeptAside,
+  type KeptAside,
+} from './takeAside';
 import { nonEmptyText } from './textValue';
 
 /**
@@ -40,6 +47,11 @@ export interface FileQueueOptions {
   getFileSignature: (path: string) => Promise<string | undefined>;
   /** The digest of the file's bytes now, or none when it cannot be read. */
   readDigest: (path: string) => Promise<string | undefined>;
+  /**
+   * True for a file left under a private name by a deletion or move cut short, when it needs
+   * no processing and has been dealt with.
+   */
+  settleAsideFile?: (path: string) => Promise<boolean>;
   log: (event: FileEvent) => void;
   delay: (ms: number) => Promise<void>;
   now?: () => number;
@@ -76,9 +88,6 @@ interface Suppression {
 
 /** A pass for which nobody has seen the file hold still. */
 const UNSETTLED: PassOrigin = Object.freeze({ heldStill: false });
-
-const isKeptAside = (outcome: unknown): outcome is KeptAside =>
-  typeof outcome === 'object' && outcome !== null && 'keptAside' in outcome;
 
 export function createFileQueue(options: FileQueueOptions): FileQueue {
   const { log, delay } = options;
@@ -122,7 +131,9 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
   async function isStillSuppressed(path: string, entry: Suppression, signature: string): Promise<boolean> {
     if (entry.signature === signature) return true;
     if (entry.digest === undefined || !differsInChangeTimeOnly(entry.signature, signature)) return false;
-    return (await options.readDigest(path)) === entry.digest;
+    // A read that fails (too many open files) proves no change: the next offer looks again.
+    const digest = await options.readDigest(path);
+    return digest === undefined || digest === entry.digest;
   }
 
   /** The file at the key has another run; what was left aside has a run of its own. */
@@ -157,6 +168,8 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
 
   async function processOnce(path: string, key: string, handedOver: PassOrigin): Promise<void> {
     const write = logFor(path);
+    // A deletion or move that a stop cut short is ended without the page.
+    if (await options.settleAsideFile?.(path)) return;
     const initialSignature = await options.getFileSignature(path);
     // Read and logged once while unchanged: every sweep would read it again for nothing.
     if (isStillHeld(key, initialSignature)) return;
@@ -324,6 +337,7 @@ const fileQueue = createFileQueue({
   fileExists,
   getFileSignature,
   readDigest: (path) => readFile(path).then(digestOf, () => undefined),
+  settleAsideFile,
   log: logFileEvent,
   delay: (ms) => sleep(ms),
 });

@@ -5,6 +5,7 @@
 import { ipcRegistry } from '../ipc';
 import { QUIT_CLEAN_UP_TIMEOUT_MS, QUIT_WORK_TIMEOUT_MS } from './constants';
 import { logFileEvent } from './fileEventLog';
+import { removeLeftoverErrorCopies } from './fileOperations';
 import { stopFileQueue } from './fileQueue';
 import { fileWatcher } from './fileWatcher';
 import './handler/processGdtFile';
@@ -18,6 +19,7 @@ export function setupGdtIntegration(): void {
   registerRendererBridge();
   registerGdtIpcHandlers(ipcRegistry);
   void removeLeftoverPartialDownloads();
+  void removeLeftoverErrorCopies();
   void fileWatcher.watch();
 }
 

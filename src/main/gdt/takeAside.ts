@@ -1,11 +1,21 @@
 // Takes a handled file from its folder by renaming it aside under a private name, and looks at
 // what was moved: only the content that was handled goes on to be deleted or copied. Anything
 // else goes back under its name, or stays aside for a run of its own when a newer file took the
-// name meanwhile.
+// name meanwhile. A file that cannot be renamed aside (a name too long for a private one, a
+// folder that lets files be deleted but not created) is handled where it lies once its content
+// was checked, as before there was a renaming aside.
 import { createHash } from 'node:crypto';
-import { type AsideFileSystem, putBack, releaseAside, setAside } from './asideFiles';
+import { basename } from 'node:path';
+import {
+  type AsideFileSystem,
+  fitsPrivateNames,
+  isAsidePath,
+  putBack,
+  releaseAside,
+  setAside,
+} from './asideFiles';
 import { DELETE_RETRY_DELAYS_MS } from './constants';
-import { describeError } from './describeError';
+import { describeError, errorCodeOf } from './describeError';
 import type { FileEvent } from './fileEventLog';
 
 /** What was handled: the bytes' digest where the file was read, else its signature then. */
@@ -21,6 +31,9 @@ export interface HandledContent {
 export interface KeptAside {
   keptAside: string;
 }
+
+export const isKeptAside = (outcome: unknown): outcome is KeptAside =>
+  typeof outcome === 'object' && outcome !== null && 'keptAside' in outcome;
 
 export const digestOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
@@ -39,30 +52,75 @@ function withoutChangeTime(signature: string): string {
   return parts.length === 5 ? [parts[0], parts[1], parts[3], parts[4]].join(':') : signature;
 }
 
+/** Refusals of a rename that a retry does not end, where deleting the file may still be allowed. */
+const NOT_RENAMEABLE = new Set(['EPERM', 'EACCES', 'ENAMETOOLONG']);
+
 export interface AsideTakerOptions {
-  fs: AsideFileSystem & { readFile(path: string): Promise<Uint8Array> };
+  fs: AsideFileSystem & {
+    readFile(path: string): Promise<Uint8Array>;
+    stat(path: string): Promise<unknown>;
+  };
   log: (event: FileEvent) => void;
   delay: (ms: number) => Promise<void>;
   getFileSignature: (path: string) => Promise<string | undefined>;
 }
 
-/** Aside and found to be the handled content; gone; or kept for another run. */
-export type Taken = { aside: string } | 'gone' | 'changed' | KeptAside;
+/**
+ * Aside and found to be the handled content; aside but not to be looked at (neither read nor
+ * its status, a share that dropped): it stays there. Gone, or kept for another run.
+ */
+export type Taken = { aside: string } | { unverified: string } | 'gone' | 'changed' | KeptAside;
+
+/** The file could not be renamed aside; its content was checked, and the caller's step ran on it. */
+export interface HandledInPlace<T> {
+  inPlace: T;
+}
+
+/**
+ * Removes a file that could not be set aside, found to be the handled content with this
+ * signature; it fails when it cannot, and the attempt is made again.
+ */
+export type InPlaceStep<T> = (path: string, signature: string) => Promise<T>;
 
 export function createAsideTaker(options: AsideTakerOptions) {
   const { fs, log, delay, getFileSignature } = options;
 
-  async function isHandledContent(aside: string, handled: HandledContent, before?: string) {
-    if (handled.digest !== undefined) {
+  /** Read again after a failed read (too many open files): a failed read alone proves no change. */
+  async function readDigest(path: string): Promise<string | undefined> {
+    for (const wait of [...DELETE_RETRY_DELAYS_MS, undefined]) {
       try {
-        return digestOf(await fs.readFile(aside)) === handled.digest;
-      } catch {
-        return false;
+        return digestOf(await fs.readFile(path));
+      } catch (error) {
+        if (errorCodeOf(error) === 'ENOENT' || wait === undefined) return undefined;
+        await delay(wait);
       }
     }
-    if (before === undefined) return true;
-    const moved = await getFileSignature(aside);
-    return moved !== undefined && withoutChangeTime(moved) === withoutChangeTime(before);
+    return undefined;
+  }
+
+  /**
+   * Whether the file is the handled content; none when it can be neither read nor looked at.
+   * Unreadable, it is compared by size, modification time and identity, which a rename keeps.
+   */
+  async function isHandledContent(path: string, handled: HandledContent): Promise<boolean | undefined> {
+    if (handled.digest !== undefined) {
+      const digest = await readDigest(path);
+      if (digest !== undefined) return digest === handled.digest;
+    }
+    if (handled.signature === undefined) return handled.digest === undefined ? true : undefined;
+    const now = await getFileSignature(path);
+    if (now === undefined) return undefined;
+    return withoutChangeTime(now) === withoutChangeTime(handled.signature);
+  }
+
+  /** Looked at where it lies: the handled content, unchanged from before the look to after it. */
+  async function checkInPlace<T>(path: string, handled: HandledContent, step: InPlaceStep<T>) {
+    const before = await getFileSignature(path);
+    if (before === undefined) return 'gone';
+    const isHandled = await isHandledContent(path, handled);
+    if (isHandled === undefined) throw new Error(`the file could not be read: ${path}`);
+    if (!isHandled || (await getFileSignature(path)) !== before) return 'changed';
+    return { inPlace: await step(path, before) };
   }
 
   /**
@@ -70,14 +128,38 @@ export function createAsideTaker(options: AsideTakerOptions) {
    * back, or stays aside for a run of its own when a newer file took the name meanwhile. A file
    * that cannot be renamed (held open, on Windows) fails to the caller, who tries again.
    */
-  async function takeAside(path: string, handled: HandledContent): Promise<Taken> {
+  async function takeAside<T>(
+    path: string,
+    handled: HandledContent,
+    inPlace: InPlaceStep<T>,
+  ): Promise<Taken | HandledInPlace<T>> {
     const before = await getFileSignature(path);
     // Without a digest, the signature is all there is to go by, the change time included.
     const bySignature = handled.digest === undefined && handled.signature !== undefined;
     if (bySignature && before !== undefined && before !== handled.signature) return 'changed';
-    const aside = await setAside(fs, path);
+    if (!isAsidePath(path) && !fitsPrivateNames(basename(path))) {
+      log({ message: 'File name is too long to be set aside, it is checked where it lies', filePath: path });
+      return checkInPlace(path, handled, inPlace);
+    }
+    let aside: string | undefined;
+    try {
+      aside = await setAside(fs, path);
+    } catch (error) {
+      const code = errorCodeOf(error);
+      if (typeof code !== 'string' || !NOT_RENAMEABLE.has(code)) throw error;
+      log({
+        message: `File cannot be renamed aside (${describeError(error)}), it is checked where it lies`,
+        filePath: path,
+      });
+      return checkInPlace(path, handled, inPlace);
+    }
     if (aside === undefined) return 'gone';
-    if (await isHandledContent(aside, handled, bySignature ? before : undefined)) return { aside };
+    const isHandled = await isHandledContent(aside, bySignature ? { signature: before } : handled);
+    if (isHandled === undefined) {
+      releaseAside(aside);
+      return { unverified: aside };
+    }
+    if (isHandled) return { aside };
     const back = await putBack(fs, aside);
     releaseAside(aside);
     if (back) return 'changed';
@@ -89,11 +171,15 @@ export function createAsideTaker(options: AsideTakerOptions) {
   }
 
   /** Attempts 1 to 4, the delete retry waits between them; none when every attempt failed. */
-  async function takeAsideWithRetries(path: string, handled: HandledContent): Promise<Taken | undefined> {
+  async function takeAsideWithRetries<T>(
+    path: string,
+    handled: HandledContent,
+    inPlace: InPlaceStep<T>,
+  ): Promise<Taken | HandledInPlace<T> | undefined> {
     const attempts = DELETE_RETRY_DELAYS_MS.length + 1;
     for (let attempt = 1; attempt <= attempts; attempt += 1) {
       try {
-        return await takeAside(path, handled);
+        return await takeAside(path, handled, inPlace);
       } catch (error) {
         log({
           message: `Failed to delete file (attempt ${attempt}): ${describeError(error)}`,
@@ -111,5 +197,5 @@ export function createAsideTaker(options: AsideTakerOptions) {
     if (aside !== path) await putBack(fs, aside);
   }
 
-  return { takeAsideWithRetries, giveBack };
+  return { takeAsideWithRetries, giveBack, isHandledContent };
 }
