@@ -8,8 +8,8 @@ import { logFileEvent } from './fileEventLog';
 import { stopFileQueue } from './fileQueue';
 import { fileWatcher } from './fileWatcher';
 import './handler/processGdtFile';
-import { removeLeftoverPartialDownloads } from './handler/partialDownloads';
 import { registerGdtIpcHandlers } from './handler/settings';
+import { removeLeftoverOutputsAtStart } from './leftoverOutputs';
 import { outputQuitGate, settlesWithin } from './quitGate';
 import { registerRendererBridge, stopDeliveries } from './rendererBridge';
 
@@ -17,7 +17,7 @@ import { registerRendererBridge, stopDeliveries } from './rendererBridge';
 export function setupGdtIntegration(): void {
   registerRendererBridge();
   registerGdtIpcHandlers(ipcRegistry);
-  void removeLeftoverPartialDownloads();
+  void removeLeftoverOutputsAtStart();
   void fileWatcher.watch();
 }
 

@@ -6,6 +6,7 @@
 import * as nodeFs from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileTypeFromFile } from 'file-type';
+import { type CheckedPlace, ensureInCheckedPlace } from '../checkedPlace';
 import {
   DOWNLOAD_MAX_BYTES,
   DOWNLOAD_MIN_BYTES_PER_WINDOW,
@@ -14,6 +15,7 @@ import {
 } from '../constants';
 import { describeError, errorCodeOf } from '../describeError';
 import type { FileEvent } from '../fileEventLog';
+import { type PendingOutputs, pendingOutputs } from '../pendingOutputs';
 import { outputQuitGate } from '../quitGate';
 import { textOf } from '../textValue';
 import { downloadFileName, partialDownloadName, randomDownloadBase, savedExtensionOf } from './downloadNames';
@@ -61,10 +63,17 @@ export interface AttachmentDownloaderOptions {
   detectExtension?: (path: string) => Promise<string | undefined>;
   /** Aborted when the application quits: a download still running then stops and cleans up. */
   quitSignal?: AbortSignal;
+  /** Keeps the partial file and the reserved name known as ours until the download has its name. */
+  pending?: Pick<PendingOutputs, 'begin' | 'end'>;
 }
 
 export interface AttachmentDownloader {
-  downloadAttachment(downloadFolder: string, url: string): Promise<SavedDownload>;
+  /** A partial file found outside the `checkedPlace` of the folder fails the download. */
+  downloadAttachment(
+    downloadFolder: string,
+    url: string,
+    checkedPlace?: CheckedPlace,
+  ): Promise<SavedDownload>;
 }
 
 /**
@@ -184,6 +193,7 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
   const detectExtension = options.detectExtension ?? detectFromFile;
   const quitSignal = options.quitSignal ?? outputQuitGate.signal;
   const platform = options.platform ?? process.platform;
+  const pending = options.pending ?? pendingOutputs;
 
   /** A file system without streams (FAT, some shares) keeps the download unmarked, as browsers do. */
   async function markAsFromTheInternet(path: string, address: URL, downloadFolder: string): Promise<void> {
@@ -206,15 +216,31 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
       const base = randomDownloadBase(options.randomIndex);
       const path = join(folder, nameOf(base));
       options.registerSelfWrittenFile(path);
+      pending.begin(path);
       try {
         return { path, base, handle: await fs.openNew(path) };
       } catch (error) {
+        pending.end(path);
         if (errorCodeOf(error) !== 'EEXIST' || attempt >= MAX_NAME_ATTEMPTS) throw error;
       }
     }
   }
 
-  async function downloadAttachment(downloadFolder: string, url: string): Promise<SavedDownload> {
+  /** A file that cannot be removed now stays listed, for the next start to remove. */
+  async function removeLeftover(path: string): Promise<void> {
+    try {
+      await fs.unlink(path);
+    } catch (error) {
+      if (errorCodeOf(error) !== 'ENOENT') return;
+    }
+    pending.end(path);
+  }
+
+  async function downloadAttachment(
+    downloadFolder: string,
+    url: string,
+    checkedPlace?: CheckedPlace,
+  ): Promise<SavedDownload> {
     const address = downloadUrl(url);
     const transfer = transferWatch(limits);
     // Removed again when the download fails: the partial file, and a final name held for it.
@@ -238,6 +264,8 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
         await partial.handle.close();
       }
 
+      // Before anything more is done at the folder's name, which may lead elsewhere by now.
+      await ensureInCheckedPlace(partial.path, checkedPlace);
       const extension = savedExtensionOf(await detectExtension(partial.path));
       // Marked before it gets its name, so that it is never there unmarked; the stream moves with it.
       if (platform === 'win32') await markAsFromTheInternet(partial.path, address, downloadFolder);
@@ -245,12 +273,14 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
       leftovers.add(saved.path);
       await saved.handle.close();
       await fs.rename(partial.path, saved.path);
+      pending.end(partial.path);
+      pending.end(saved.path);
       return { fileName: downloadFileName(saved.base, extension), extension };
     } catch (error) {
       transfer.stop();
       // A body not read to its end would hold its connection until it is collected.
       await response?.body?.cancel().catch(() => {});
-      for (const path of leftovers) await fs.unlink(path).catch(() => {});
+      for (const path of leftovers) await removeLeftover(path);
       const failure = transfer.cutOff ?? error;
       options.log({
         message: `Download of an attachment from ${address.origin} failed, nothing kept: ${describeError(failure)}`,
