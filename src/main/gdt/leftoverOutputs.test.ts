@@ -76,6 +76,11 @@ describe('the partial downloads left behind by a stop', () => {
     );
     expect(logs).toEqual([
       { message: 'Removed a partial download left behind by an earlier stop', filePath: join(folder, old) },
+      {
+        message:
+          'Looked for files left behind by an earlier stop: 1 removed, 1 too young to tell, 0 finished',
+        filePath: '-',
+      },
     ]);
   });
 
@@ -138,6 +143,7 @@ describe('the files a stop cut off while they were made for the PVS', () => {
         ['Removed a temporary file left behind by an earlier stop', ours.linked],
         ['Removed a temporary file left behind by an earlier stop', ours.request],
         ['Removed the empty placeholder of a download left behind by an earlier stop', ours.placeholder],
+        ['Looked for files left behind by an earlier stop: 3 removed, 1 too young to tell, 1 finished', '-'],
       ].sort(),
     );
     // What was removed or found finished is no longer ours to look at, also after a restart.

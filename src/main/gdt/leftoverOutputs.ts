@@ -92,6 +92,8 @@ export async function removeLeftoverOutputs(options: LeftoverCleanupOptions): Pr
   }
 
   let tooYoung = 0;
+  let removed = 0;
+  let finished = 0;
   for (const folder of folders.values()) {
     let names: string[];
     try {
@@ -114,6 +116,7 @@ export async function removeLeftoverOutputs(options: LeftoverCleanupOptions): Pr
         if (!stats.isFile()) continue;
         if (!kind.isUnfinished(stats)) {
           pending.end(path);
+          finished += 1;
           continue;
         }
         if (now() - stats.mtimeMs < LEFTOVER_AGE_MS) {
@@ -122,12 +125,19 @@ export async function removeLeftoverOutputs(options: LeftoverCleanupOptions): Pr
         }
         await fs.unlink(path);
         pending.end(path);
+        removed += 1;
         log({ message: `Removed ${kind.what} left behind by an earlier stop`, filePath: path });
       } catch (error) {
         if (errorCodeOf(error) === 'ENOENT') pending.end(path);
         else log({ message: `Failed to remove ${kind.what}: ${describeError(error)}`, filePath: path });
       }
     }
+  }
+  if (removed + tooYoung + finished > 0) {
+    log({
+      message: `Looked for files left behind by an earlier stop: ${removed} removed, ${tooYoung} too young to tell, ${finished} finished`,
+      filePath: '-',
+    });
   }
   return tooYoung;
 }
