@@ -150,11 +150,11 @@ describe('a kill while a file for the PVS is put in place', () => {
     for (const name of NOT_OURS) writeFileSync(join(folder, name), '');
     ageFiles(folder);
     await startWithFolders(home, folders);
-    const looked = await waitUntil(() =>
-      /Looked for files left behind by an earlier stop: .*/.exec(fileEventLogText(home)),
+    const looked = await waitUntil(
+      () => /Looked for files left behind by an earlier stop: .*/.exec(fileEventLogText(home))?.[0],
     );
     const finished = crash.folder === 'downloads' ? crash.kept.length : 0;
-    expect(looked[0]).toBe(
+    expect(looked).toBe(
       `Looked for files left behind by an earlier stop: ${leftovers} removed, 0 too young to tell, ${finished} finished`,
     );
 
