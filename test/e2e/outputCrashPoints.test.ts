@@ -41,6 +41,12 @@ interface CrashCase {
 
 const examination = () => `platform.writeExamination(${JSON.stringify({ pvsId: '4711', text: 'Befund' })})`;
 
+const examinationWithDownload = (fileServerUrl: string) =>
+  `platform.writeExamination(${JSON.stringify({
+    pvsId: '4711',
+    files: [{ url: `${fileServerUrl}/files/befund.pdf`, name: 'Befund.pdf' }],
+  })})`;
+
 const CASES: CrashCase[] = [
   {
     what: 'the examination, before its link to its name',
@@ -70,11 +76,7 @@ const CASES: CrashCase[] = [
     what: 'a download, before its rename to its name',
     killAt: { call: 'rename', when: 'before' },
     folder: 'downloads',
-    request: (fileServerUrl) =>
-      `platform.writeExamination(${JSON.stringify({
-        pvsId: '4711',
-        files: [{ url: `${fileServerUrl}/files/befund.pdf`, name: 'Befund.pdf' }],
-      })})`,
+    request: examinationWithDownload,
     // The partial file with the body, and the empty file that holds the final name.
     leftByKill: [/^\.[A-Za-z]{6}\.part$/, /^[A-Za-z]{6}\.pdf$/],
     kept: [],
@@ -83,11 +85,7 @@ const CASES: CrashCase[] = [
     what: 'a download, after its rename to its name',
     killAt: { call: 'rename', when: 'after' },
     folder: 'downloads',
-    request: (fileServerUrl) =>
-      `platform.writeExamination(${JSON.stringify({
-        pvsId: '4711',
-        files: [{ url: `${fileServerUrl}/files/befund.pdf`, name: 'Befund.pdf' }],
-      })})`,
+    request: examinationWithDownload,
     // Whole under its name, though the application had no time to note it.
     leftByKill: [/^[A-Za-z]{6}\.pdf$/],
     kept: [/^[A-Za-z]{6}\.pdf$/],
