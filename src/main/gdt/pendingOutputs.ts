@@ -3,8 +3,10 @@
 // name of a download before the download gets that name. A stop in between leaves them in the
 // PVS's folders, where nothing else ever removes them; kept in a small file of the per-user data
 // folder, they are known as ours at the next start (leftoverOutputs) and only then removed.
+import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { getSystemInformation } from '../systemInformation';
+import { errorCodeOf } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
 import { pathKey, storedPathList } from './storedPathList';
 
@@ -56,6 +58,20 @@ export function createPendingOutputs(options: PendingOutputsOptions): PendingOut
     },
     isPending: (path) => load().has(pathKey(path)),
   };
+}
+
+/** Removes a file of ours; one that cannot be removed now stays listed, for the next start to remove. */
+export async function removeOurFile(
+  path: string,
+  pending: Pick<PendingOutputs, 'end'>,
+  remove: (path: string) => Promise<void> = unlink,
+): Promise<void> {
+  try {
+    await remove(path);
+  } catch (error) {
+    if (errorCodeOf(error) !== 'ENOENT') return;
+  }
+  pending.end(path);
 }
 
 export const pendingOutputs: PendingOutputs = createPendingOutputs({

@@ -7,7 +7,7 @@ import * as nodeFs from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { type CheckedPlace, ensureInCheckedPlace } from './checkedPlace';
 import { errorCodeOf } from './describeError';
-import { type PendingOutputs, pendingOutputs } from './pendingOutputs';
+import { type PendingOutputs, pendingOutputs, removeOurFile } from './pendingOutputs';
 
 export interface WriteInPlaceOptions {
   /** Called before the temporary file is created: the watcher must not take it either. */
@@ -29,16 +29,6 @@ export const isOutputTemporaryName = (name: string): boolean => TEMPORARY_NAME.t
 
 function temporaryPathBeside(path: string): string {
   return join(dirname(path), `.quorvel-${randomBytes(6).toString('hex')}.tmp`);
-}
-
-/** True once the file is gone; one that cannot be removed now stays listed for the next start. */
-async function removeTemporary(path: string): Promise<boolean> {
-  try {
-    await nodeFs.unlink(path);
-    return true;
-  } catch (error) {
-    return errorCodeOf(error) === 'ENOENT';
-  }
 }
 
 /** Creates a new file holding the bytes; a failed write leaves nothing. */
@@ -74,7 +64,7 @@ async function withTemporaryFile(
     await ensureInCheckedPlace(temporary, options.checkedPlace);
     await putInPlace(temporary);
   } finally {
-    if (await removeTemporary(temporary)) pending.end(temporary);
+    await removeOurFile(temporary, pending);
   }
 }
 

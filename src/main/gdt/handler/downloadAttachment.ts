@@ -15,7 +15,7 @@ import {
 } from '../constants';
 import { describeError, errorCodeOf } from '../describeError';
 import type { FileEvent } from '../fileEventLog';
-import { type PendingOutputs, pendingOutputs } from '../pendingOutputs';
+import { type PendingOutputs, pendingOutputs, removeOurFile } from '../pendingOutputs';
 import { outputQuitGate } from '../quitGate';
 import { textOf } from '../textValue';
 import { downloadFileName, partialDownloadName, randomDownloadBase, savedExtensionOf } from './downloadNames';
@@ -226,16 +226,6 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
     }
   }
 
-  /** A file that cannot be removed now stays listed, for the next start to remove. */
-  async function removeLeftover(path: string): Promise<void> {
-    try {
-      await fs.unlink(path);
-    } catch (error) {
-      if (errorCodeOf(error) !== 'ENOENT') return;
-    }
-    pending.end(path);
-  }
-
   async function downloadAttachment(
     downloadFolder: string,
     url: string,
@@ -280,7 +270,7 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
       transfer.stop();
       // A body not read to its end would hold its connection until it is collected.
       await response?.body?.cancel().catch(() => {});
-      for (const path of leftovers) await removeLeftover(path);
+      for (const path of leftovers) await removeOurFile(path, pending, (at) => fs.unlink(at));
       const failure = transfer.cutOff ?? error;
       options.log({
         message: `Download of an attachment from ${address.origin} failed, nothing kept: ${describeError(failure)}`,
