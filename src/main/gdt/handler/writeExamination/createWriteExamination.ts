@@ -130,7 +130,10 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
     return record;
   }
 
-  /** Whether the download folder may take the attachments; an error box or a log says why not. */
+  /**
+   * Where the download folder was checked, when it may take the attachments; an error box or a
+   * log says why not.
+   */
   async function readyDownloadFolder(downloadFolder: string): Promise<{ place: CheckedPlace } | undefined> {
     if (downloadFolder === '') {
       showErrorBox('Kein Download Pfad wurde konfiguriert.');
