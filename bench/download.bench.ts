@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import { afterAll, beforeAll, it } from 'vitest';
 import { createAttachmentDownloader } from '../src/main/gdt/handler/downloadAttachment';
+import { testServersOnly } from '../test/support/downloadPeers';
 import { startLocalServer, stopLocalServer } from '../test/support/localServer';
 import { mib, ms, recordSection, table } from './support/results';
 
@@ -71,6 +72,7 @@ it('measures the peak memory of a 192 MiB download', async () => {
     registerSelfWrittenFile: () => {},
     log: () => {},
     randomIndex: (bound) => Math.floor(Math.random() * bound),
+    peerRefusal: testServersOnly,
   });
   const rows = [
     await measure('streamed to disk (now)', () => downloader.downloadAttachment(folder, `${base}/large`)),

@@ -34,6 +34,8 @@ import {
 
 vi.mock('../../src/main/logger', () => import('../support/recordingLogger'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
+// The download server listens on 127.0.0.1, which the application refuses to download from.
+vi.mock('../../src/main/gdt/handler/thisComputerAddresses', () => import('../support/downloadPeers'));
 // Retry pauses pass at once: an attachment taken for a GDT file would reach the errors folder
 // within the test.
 vi.mock('node:timers/promises', async (importOriginal) => ({

@@ -39,6 +39,8 @@ vi.mock('../../src/main/logger', async (importOriginal) => ({
   createLogger: (await importOriginal<typeof import('../../src/main/logger')>()).createLogger,
 }));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
+// The download server listens on 127.0.0.1, which the application refuses to download from.
+vi.mock('../../src/main/gdt/handler/thisComputerAddresses', () => import('../support/downloadPeers'));
 
 /** The attachment sends its first bytes and then nothing more, until the connection is closed. */
 const downloads: ServerResponse[] = [];

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PvsSelectOptions } from '../../../shared/constants';
+import { testServersOnly } from '../../../test/support/downloadPeers';
 import { serveOnLocalhost } from '../../../test/support/localServer';
 import {
   DOWNLOAD_PATH,
@@ -89,6 +90,7 @@ describe('a write folder swapped for a link while the work runs', () => {
         settings: { get: (key) => values.get(key) },
         showErrorBox: (text) => boxes.push(text),
         log: (event) => logs.push(event),
+        peerRefusal: testServersOnly,
       });
       const answer = writeExamination({
         pvsId: '4711',

@@ -73,6 +73,14 @@ export const DOWNLOAD_MAX_BYTES = 2 * 1024 ** 3;
 export const DOWNLOAD_RATE_WINDOW_MS = 60_000;
 /** 64 KiB a minute: a trickle ends within two minutes, a slow practice line still gets through. */
 export const DOWNLOAD_MIN_BYTES_PER_WINDOW = 64 * 1024;
+/** How many attachments of one examination download at once; the others wait their turn. */
+export const EXAMINATION_DOWNLOADS_IN_FLIGHT = 4;
+/**
+ * The most the attachments of one examination may bring together: two of the largest single
+ * attachment. A series of scans or a long video still fits; a page asking for a hundred large
+ * files cannot fill the practice's disk with one call.
+ */
+export const EXAMINATION_MAX_DOWNLOAD_BYTES = 2 * DOWNLOAD_MAX_BYTES;
 /** How long a quit waits for the work in flight (deliveries, moves, writes for the PVS) to end. */
 export const QUIT_WORK_TIMEOUT_MS = 5_000;
 /** How long the work still running then gets to clean up after itself (a download's partial file). */

@@ -100,6 +100,10 @@ describe('the build configuration', () => {
 
   it.each([
     ['the errors folder', 'C:\\Users\\anna\\AppData\\Roaming\\quorvel-desktop-app\\errors'],
+    [
+      'the errors folder as Windows reads it',
+      'C:\\Users\\anna\\AppData\\Roaming\\quorvel-desktop-app. \\errors',
+    ],
     ['a relative folder', 'GDT'],
   ])('leaves out %s edited into the settings', (_case, folder) => {
     const settings = createMemorySettingsStore({
@@ -109,6 +113,17 @@ describe('the build configuration', () => {
     expect(buildWatcherConfiguration(settings, refusedOnWindows)?.roots).toEqual(['\\\\praxis-server\\gdt']);
     settings.set(OPEN_PATIENT_IN_QUORVEL_PATH, folder);
     expect(buildWatcherConfiguration(settings, refusedOnWindows)).toBeUndefined();
+  });
+
+  it('watches a stored Windows folder with a trailing dot or space under its stored spelling', () => {
+    const settings = createMemorySettingsStore({
+      [SYNC_PATIENTS_PATH]: 'C:\\GDT ',
+      [OPEN_PATIENT_IN_QUORVEL_PATH]: 'C:\\Praxis.\\Quorvel.',
+    });
+    expect(buildWatcherConfiguration(settings, refusedOnWindows)?.roots).toEqual([
+      'C:\\GDT ',
+      'C:\\Praxis.\\Quorvel.',
+    ]);
   });
 
   it.each([
@@ -200,6 +215,7 @@ describe('the watcher, its chain and its sweep', () => {
   let selfWritten: Set<string>;
   let isSettled: (path: string, options: WriteFinishOptions) => Promise<boolean>;
   let logs: FileEvent[];
+  let boxes: string[];
   let fileWatcher: FileWatcher;
 
   function create(
@@ -227,6 +243,7 @@ describe('the watcher, its chain and its sweep', () => {
       isSelfWritten: (path) => selfWritten.has(path),
       // Fake timers cannot wait on the disk; the real places are the folder rules' own test.
       folderRefusal: async (folder) => folderTextRefusal(folder),
+      showErrorBox: (text) => boxes.push(text),
       log: (event) => logs.push(event),
       ...overrides,
     });
@@ -243,6 +260,7 @@ describe('the watcher, its chain and its sweep', () => {
     selfWritten = new Set();
     isSettled = async () => true;
     logs = [];
+    boxes = [];
   });
 
   afterEach(() => {
@@ -269,7 +287,7 @@ describe('the watcher, its chain and its sweep', () => {
     expect(latest().roots).toEqual([SYNC]);
   });
 
-  it('logs a folder that it leaves out, and watches the other', async () => {
+  it('logs a folder that it leaves out, tells the practice once a build, and watches the other', async () => {
     create({ [SYNC_PATIENTS_PATH]: 'GDT', [OPEN_PATIENT_IN_QUORVEL_PATH]: QUORVEL });
     await fileWatcher.watch();
     expect(latest().roots).toEqual([QUORVEL]);
@@ -277,6 +295,15 @@ describe('the watcher, its chain and its sweep', () => {
       message: expect.stringContaining('Watcher left out the folder'),
       filePath: 'GDT',
     });
+    const box =
+      'Ordner GDT wird nicht überwacht, da er für GDT-Dateien nicht zulässig ist. Bitte wählen Sie einen anderen Ordner.';
+    expect(boxes).toEqual([box]);
+    // An unchanged watcher is no build; a rebuild is.
+    await fileWatcher.watch();
+    expect(boxes).toEqual([box]);
+    settings.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(boxes).toEqual([box, box]);
   });
 
   it('logs a pattern that matches nothing, as one edited into the settings by hand', async () => {
@@ -694,6 +721,7 @@ describe('the watcher on real folders', () => {
   let folder: string;
   let settings: ReturnType<typeof createMemorySettingsStore>;
   let logs: FileEvent[];
+  let boxes: string[];
   let reports: Array<{ path: string; size: number }>;
   let fileWatcher: FileWatcher;
   let startCount: number;
@@ -709,6 +737,7 @@ describe('the watcher on real folders', () => {
     await mkdir(join(folder, 'b'));
     settings = createMemorySettingsStore({ [SYNC_PATIENTS_PATH]: join(folder, 'a') });
     logs = [];
+    boxes = [];
     reports = [];
     startCount = 0;
     fileWatcher = createFileWatcher({
@@ -721,6 +750,7 @@ describe('the watcher on real folders', () => {
       },
       isFilePending: () => false,
       isSelfWritten: () => false,
+      showErrorBox: (text) => boxes.push(text),
       log: (event) => logs.push(event),
     });
   });
@@ -748,6 +778,22 @@ describe('the watcher on real folders', () => {
       expect(startCount).toBe(1);
     },
   );
+
+  it("leaves out a folder inside another program's hidden folder, and hands over none of its files", async () => {
+    const profile = join(folder, '.config', 'other-app', 'Local Storage');
+    await mkdir(profile, { recursive: true });
+    await writeFile(join(profile, 'LOCK'), '');
+    const waiting = join(folder, 'a', 'waiting.gdt');
+    await writeFile(waiting, '01380006301\r\n');
+    settings.set(OPEN_PATIENT_IN_QUORVEL_PATH, profile);
+    await fileWatcher.watch();
+    await waitUntil(() => expect(reports).toEqual([{ path: waiting, size: 13 }]));
+    expect(logs).toContainEqual({
+      message: 'Watcher left out the folder: inside the hidden folder .config',
+      filePath: profile,
+    });
+    expect(boxes).toEqual([expect.stringContaining(`Ordner ${profile} wird nicht überwacht`)]);
+  });
 
   it('reports a file written in several chunks once, after its writing finished', async () => {
     await fileWatcher.watch();

@@ -30,6 +30,7 @@ import { readFilePatternSettings } from './filePatternSettings';
 import { enqueueFile, isFileHeldUnchanged, isFilePending, type PassOrigin } from './fileQueue';
 import { type FolderPlaceRefusal, folderRefusal, folderTextRefusal } from './folderRules';
 import { buildWatcherOptions, watchFolders } from './folderWatcher';
+import { type ShowErrorBox, showGdtErrorBox } from './handler/errorBox';
 import { readTextSetting, type SettingsReader } from './handler/settingText';
 import { isOwnDownload } from './ownDownloads';
 import {
@@ -138,6 +139,7 @@ export interface FileWatcherOptions {
   isFileHeldUnchanged?: (path: string) => Promise<boolean>;
   isSelfWritten: (path: string) => boolean;
   folderRefusal?: FolderPlaceRefusal;
+  showErrorBox?: ShowErrorBox;
   log: (event: FileEvent) => void;
 }
 
@@ -155,6 +157,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const { settings } = options;
   const isSettled = options.hasWriteSettled ?? hasWriteSettled;
   const refusalOf = options.folderRefusal ?? folderRefusal;
+  const showErrorBox = options.showErrorBox ?? showGdtErrorBox;
   const isHeldUnchanged = options.isFileHeldUnchanged ?? (async () => false);
   let current: FolderWatcher | undefined;
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
@@ -388,14 +391,22 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       await Promise.all(folders.map(async (folder) => [folder, await placeRefusalWithin(folder)] as const)),
     );
     if (closed) return;
+    const refused: string[] = [];
     const configuration = buildWatcherConfiguration(settings, (folder) => {
       const reason = reasons.has(folder) ? reasons.get(folder) : 'set while the folders were checked';
       if (reason !== undefined) log(`Watcher left out the folder: ${reason}`, folder);
+      if (reasons.get(folder) !== undefined) refused.push(folder);
       return reason !== undefined;
     });
     const key = configurationKey(configuration);
     if (!force && key === lastKey && current) return;
     lastKey = key;
+    // A stored folder that the rules now refuse would otherwise stop the patients silently.
+    for (const folder of refused) {
+      showErrorBox(
+        `Ordner ${folder} wird nicht überwacht, da er für GDT-Dateien nicht zulässig ist. Bitte wählen Sie einen anderen Ordner.`,
+      );
+    }
     await closeCurrentWatcher();
     stopSweep();
     if (!configuration) {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, posix, win32 } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createFolderPlaceRules, createFolderRefusal, hiddenFolderRefusal } from './folderRules';
+import { xdgAutostartFolders } from './specialFolders';
 
 const onWindows = createFolderRefusal({
   path: win32,
@@ -28,6 +29,12 @@ describe('folderRefusal', () => {
     [onWindows, '\\\\localhost\\GDT'],
     [onWindows, '\\\\server\\C$\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app'],
     [onWindows, 'C:\\Praxis\\.\\GDT\\..\\Export'],
+    // Read as Windows reads them: C:\GDT, C:\Praxis\GDT\in.
+    [onWindows, 'C:\\GDT '],
+    [onWindows, 'C:\\GDT.'],
+    [onWindows, 'C:\\GDT...'],
+    [onWindows, 'C:\\GDT\\ '],
+    [onWindows, 'c:/Praxis . /GDT./in '],
     [onLinux, '/srv/gdt'],
     [onLinux, '//server/share'],
     [onLinux, '/home/anna/.config/Quorvel-desktop-app/errors'],
@@ -50,9 +57,13 @@ describe('folderRefusal', () => {
     [onWindows, '\\??\\C:\\GDT', 'namespace prefix'],
     [onWindows, 'C:\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app::$INDEX_ALLOCATION', 'stream'],
     [onWindows, 'C:\\GDT:hidden', 'stream'],
-    [onWindows, 'C:\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app.\\errors', 'trailing dot'],
-    [onWindows, 'C:\\Users\\Şule\\AppData\\Roaming \\quorvel-desktop-app', 'trailing dot or space'],
-    [onWindows, 'C:\\GDT...', 'trailing dot'],
+    [onWindows, 'C:\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app.\\errors', 'data folder'],
+    [onWindows, 'C:\\Users\\Şule\\AppData\\Roaming \\quorvel-desktop-app', 'data folder'],
+    [onWindows, 'c:/users/şule/appdata/roaming/quorvel-desktop-app. . ', 'data folder'],
+    [onWindows, 'C:\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app\\ ', 'data folder'],
+    [onWindows, 'C:\\GDT\\...\\in', 'only dots and spaces'],
+    [onWindows, 'C:\\GDT\\ \\in', 'only dots and spaces'],
+    [onWindows, 'C:\\GDT\\. .', 'only dots and spaces'],
     [
       onWindows,
       '\\\\localhost\\C$\\Users\\Şule\\AppData\\Roaming\\quorvel-desktop-app\\errors',
@@ -96,14 +107,24 @@ describe('hiddenFolderRefusal', () => {
 });
 
 /** The rules of a Linux data folder, asking the real disk. */
-function rulesOnDisk(dataFolder: string) {
+function rulesOnDisk(dataFolder: string, autostartFolders: readonly string[] = []) {
   return createFolderPlaceRules({
     path: posix,
     dataFolder: () => dataFolder,
     ignoresCase: false,
+    autostartFolders: () => autostartFolders,
     realpath,
     stat: (path) => stat(path, { bigint: true }),
   });
+}
+
+/** What Windows answers for the real path of an existing folder, keyed by its lower-case path. */
+function realpathAmong(places: ReadonlyMap<string, string>) {
+  return async (path: string) => {
+    const real = places.get(path.toLowerCase().replace(/\\$/, '') || path.toLowerCase());
+    if (real === undefined) throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
+    return real;
+  };
 }
 
 describe('the data folder by its real place', () => {
@@ -122,17 +143,14 @@ describe('the data folder by its real place', () => {
       path: win32,
       dataFolder: () => long,
       ignoresCase: true,
-      realpath: async (path) => {
-        const real = places.get(path.toLowerCase().replace(/\\$/, '') || path.toLowerCase());
-        if (real === undefined) throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
-        return real;
-      },
+      realpath: realpathAmong(places),
       stat: async () => ({ dev: 0n, ino: 0n }),
     });
     for (const folder of [
       'C:\\Users\\ULE~1\\AppData\\Roaming\\QUORV~1\\errors',
       'C:\\Users\\Şule\\Application Data\\quorvel-desktop-app',
       'C:\\Users\\ULE~1\\AppData\\Roaming\\quorvel-desktop-app\\new\\errors',
+      'C:\\Users\\ULE~1.\\AppData\\Roaming\\QUORV~1 \\errors',
     ]) {
       expect([folder, await rules.folderRefusal(folder)]).toEqual([
         folder,
@@ -203,4 +221,144 @@ describe('the data folder by its real place', () => {
       await rm(root, { recursive: true, force: true });
     }
   });
+});
+
+describe('autostart folders, refused as write folders by their real place', () => {
+  const STARTUP = 'C:\\Users\\anna\\AppData\\Roaming\\Microsoft\\Windows\\Start Menu\\Programs\\Startup';
+  const COMMON = 'C:\\ProgramData\\Microsoft\\Windows\\Start Menu\\Programs\\StartUp';
+  const onWindowsDisk = createFolderPlaceRules({
+    path: win32,
+    dataFolder: () => 'C:\\Users\\anna\\AppData\\Roaming\\quorvel-desktop-app',
+    ignoresCase: true,
+    realpath: realpathAmong(
+      new Map([
+        [STARTUP.toLowerCase(), STARTUP],
+        [COMMON.toLowerCase(), COMMON],
+        [
+          'c:\\users\\anna\\appdata\\roaming\\microsoft\\windows\\startm~1',
+          win32.dirname(win32.dirname(STARTUP)),
+        ],
+        // A junction that a colleague set up for the PVS.
+        ['c:\\praxis\\ausgang', STARTUP],
+        ['c:\\praxis', 'C:\\Praxis'],
+        ['c:\\gdt', 'C:\\GDT'],
+        ['c:', 'C:\\'],
+      ]),
+    ),
+    stat: async () => ({ dev: 0n, ino: 0n }),
+  });
+
+  it.each([
+    STARTUP,
+    'c:/users/ANNA/appdata/roaming/microsoft/windows/start menu/programs/startup/',
+    `${STARTUP}\\befunde\\neu`,
+    `${STARTUP}. `,
+    'C:\\Users\\anna\\AppData\\Roaming\\Microsoft\\Windows\\STARTM~1\\Programs\\Startup',
+    'C:\\Praxis\\Ausgang',
+    'C:\\Praxis\\Ausgang\\neu',
+    COMMON,
+    'C:\\Documents and Settings\\All Users\\Start Menu\\Programs\\Startup',
+  ])('refuses %j on Windows', async (folder) => {
+    expect(await onWindowsDisk.writeFolderRefusal(folder)).toContain('autostart');
+  });
+
+  it.each([
+    'C:\\GDT',
+    'C:\\GDT\\Startup',
+    'C:\\Praxis\\Programs\\Startup',
+    'C:\\Users\\anna\\AppData\\Roaming\\Microsoft\\Windows\\Start Menu\\Programs',
+  ])('accepts %j on Windows', async (folder) => {
+    expect(await onWindowsDisk.writeFolderRefusal(folder)).toBeUndefined();
+  });
+
+  it('refuses those of Wine, macOS and XDG on a real disk, through links as well', async () => {
+    const root = await realpath(await mkdtemp(join(tmpdir(), 'folder-rules-')));
+    try {
+      const home = join(root, 'home', 'anna');
+      const wineStartup = join(
+        home,
+        '.wine/drive_c/users/anna/AppData/Roaming/Microsoft/Windows/Start Menu/Programs/Startup',
+      );
+      const refused = [
+        join(home, 'Library', 'LaunchAgents'),
+        join(root, 'Library', 'LaunchDaemons'),
+        join(root, 'etc', 'xdg', 'autostart'),
+        join(home, 'settings', 'autostart'),
+        wineStartup,
+      ];
+      for (const folder of [...refused, join(home, '.wine', 'drive_c', 'GDT')])
+        await mkdir(folder, { recursive: true });
+      await symlink(join(home, 'Library', 'LaunchAgents'), join(root, 'agents'));
+      await symlink(join(home, '.wine', 'drive_c'), join(root, 'c-drive'));
+      const rules = rulesOnDisk(join(home, '.config', 'quorvel-desktop-app'), [
+        join(home, 'settings', 'autostart'),
+      ]);
+      for (const folder of [
+        ...refused,
+        join(refused[0] ?? '', 'new'),
+        join(root, 'agents', 'gdt'),
+        join(root, 'c-drive', 'users/anna/AppData/Roaming/Microsoft/Windows/Start Menu/Programs/startup'),
+      ]) {
+        expect([folder, await rules.writeFolderRefusal(folder)]).toEqual([
+          folder,
+          expect.stringContaining('autostart'),
+        ]);
+      }
+      expect(await rules.writeFolderRefusal(join(root, 'c-drive', 'GDT'))).toBeUndefined();
+      expect(await rules.writeFolderRefusal(join(home, 'Library', 'GDT'))).toBeUndefined();
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('xdgAutostartFolders', () => {
+  it('names the autostart folder below each absolute folder of the XDG variables', () => {
+    expect(xdgAutostartFolders({})).toEqual([]);
+    expect(
+      xdgAutostartFolders({
+        XDG_CONFIG_HOME: '/home/anna/cfg',
+        XDG_CONFIG_DIRS: '/etc/xdg::relative:/opt/xdg',
+      }),
+    ).toEqual(['/home/anna/cfg/autostart', '/etc/xdg/autostart', '/opt/xdg/autostart']);
+  });
+});
+
+describe('watched folders', () => {
+  it.runIf(existsSync('/proc/self'))(
+    'may not lie in /proc, /sys or /dev, also through a link, nor inside a hidden folder',
+    async () => {
+      const root = await realpath(await mkdtemp(join(tmpdir(), 'folder-rules-')));
+      try {
+        await symlink('/proc/self', join(root, 'self'));
+        await symlink('/dev/shm', join(root, 'shm'));
+        const profile = join(root, '.config', 'other-app', 'Local Storage');
+        await mkdir(profile, { recursive: true });
+        await mkdir(join(root, '.wine', 'drive_c', 'GDT'), { recursive: true });
+        await mkdir(join(root, 'proc'));
+        const rules = rulesOnDisk(join(root, 'data'));
+        const refused: Array<[string, string]> = [
+          ['/proc/self', 'inside /proc'],
+          ['/proc/self/fd/', 'inside /proc'],
+          [join(root, 'self'), 'inside /proc'],
+          [join(root, 'self', 'new'), 'inside /proc'],
+          ['/sys/kernel', 'inside /sys'],
+          ['/dev', 'inside /dev'],
+          [join(root, 'shm'), 'inside /dev'],
+          [profile, 'inside the hidden folder .config'],
+        ];
+        for (const [folder, reason] of refused) {
+          expect([folder, await rules.folderRefusal(folder)]).toEqual([
+            folder,
+            expect.stringContaining(reason),
+          ]);
+        }
+        for (const folder of [join(root, 'proc'), '/procedures/gdt', join(root, '.wine', 'drive_c', 'GDT')]) {
+          expect([folder, await rules.folderRefusal(folder)]).toEqual([folder, undefined]);
+        }
+      } finally {
+        await rm(root, { recursive: true, force: true });
+      }
+    },
+  );
 });

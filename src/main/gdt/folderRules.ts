@@ -7,11 +7,27 @@
 // The data folder has many names: a link, "/proc/self/root/…", a firmlink under
 // "/System/Volumes/Data", a junction, an 8.3 short name, "\\localhost\C$\…". So it is found by
 // its real place (the real path of the nearest existing ancestor, and device and inode), and the
-// Windows spellings that name a place in a way of their own are refused outright.
+// Windows spellings that name a place in a way of their own are refused outright. A Windows
+// folder is read as Windows reads it, each segment without its trailing dots and spaces: earlier
+// versions stored "C:\GDT " and worked with it.
+//
+// Each kind of folder has rules of its own on its text and its real places: a folder we write
+// into is no hidden and no autostart folder, where what we write would be run; a folder we watch
+// is no hidden folder, whose files belong to other programs, and not in /proc, /sys or /dev,
+// whose files never end.
 import * as nodeFs from 'node:fs/promises';
 import { hostname } from 'node:os';
 import * as nodePath from 'node:path';
 import { getSystemInformation } from '../systemInformation';
+import { asWindowsStoresIt } from './outputFileName';
+import {
+  autostartFolderRefusal,
+  hiddenFolderRefusal,
+  liesIn,
+  type SpellingRefusal,
+  systemFolderRefusal,
+  xdgAutostartFolders,
+} from './specialFolders';
 
 type PathRules = Pick<
   nodePath.PlatformPath,
@@ -27,6 +43,8 @@ export interface FolderRulesOptions {
   ignoresCase: boolean;
   /** The names of this computer in a network path, besides "localhost" and loopback addresses. */
   ownHostNames?: () => readonly string[];
+  /** Autostart folders that this computer's settings name, besides the well-known ones. */
+  autostartFolders?: () => readonly string[];
 }
 
 export interface FolderPlaceOptions extends FolderRulesOptions {
@@ -49,24 +67,32 @@ const DRIVE = /^[a-z]:/i;
 const ADMIN_SHARE = /^[\\/]{2}([^\\/]+)[\\/]([a-z])\$(?=[\\/]|$)/i;
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.[0-9]{1,3}){3}|::1|0--1\.ipv6-literal\.net|\.)$/i;
 
+/** How Windows reads a folder: each segment without its trailing dots and spaces ("C:\\GDT "). */
+function asWindowsReadsIt(folder: string): string {
+  // The split keeps the separators at the odd places.
+  return folder
+    .split(/([\\/])/)
+    .map((part, index) => (index % 2 === 1 || part === '.' || part === '..' ? part : asWindowsStoresIt(part)))
+    .join('');
+}
+
 /** Why Windows would read the folder as another place than its text says; none when it would not. */
 function windowsSpellingRefusal(folder: string): string | undefined {
   if (WINDOWS_NAMESPACE.test(folder)) return 'a Windows namespace prefix';
   if (folder.replace(DRIVE, '').includes(':')) return 'a colon after the drive names a stream on Windows';
-  const segments = folder.split(/[\\/]/).filter((segment) => segment !== '.' && segment !== '..');
-  if (segments.some((segment) => /[. ]$/.test(segment))) {
-    return 'Windows drops the trailing dot or space of a segment';
-  }
-  return undefined;
-}
-
-/** Whether `inner` is `outer` or lies below it; both resolved. */
-function liesIn(path: PathRules, outer: string, inner: string): boolean {
-  const relative = path.relative(outer, inner);
-  return (
-    relative === '' ||
-    (relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative))
+  // "…" or " " between separators: Windows keeps some as a name and drops others. A blank or two
+  // after the last separator are only a slip of the pen.
+  const segments = folder.split(/[\\/]/);
+  const vanishing = segments.findIndex(
+    (segment, index) =>
+      segment !== '' &&
+      segment !== '.' &&
+      segment !== '..' &&
+      asWindowsStoresIt(segment) === '' &&
+      (index < segments.length - 1 || segment.includes('.')),
   );
+  if (vanishing >= 0) return 'a segment of only dots and spaces, which Windows reads in more than one way';
+  return undefined;
 }
 
 function createRules(options: FolderRulesOptions) {
@@ -90,6 +116,10 @@ function createRules(options: FolderRulesOptions) {
   const isInDataFolder = (folder: string, dataFolder: string) =>
     liesIn(path, comparable(dataFolder), comparable(folder));
 
+  /** The folder as its text reads, and as Windows reads it. */
+  const readings = (folder: string) =>
+    windows ? [...new Set([folder, asWindowsReadsIt(folder)])] : [folder];
+
   /** The rules that the text alone decides. */
   const textRefusal: FolderRefusal = (folder) => {
     if (windows) {
@@ -97,11 +127,12 @@ function createRules(options: FolderRulesOptions) {
       if (spelling !== undefined) return spelling;
     }
     if (!path.isAbsolute(folder)) return 'a relative folder depends on the working directory';
-    if (isInDataFolder(folder, options.dataFolder())) return DATA_FOLDER;
+    const dataFolder = options.dataFolder();
+    if (readings(folder).some((reading) => isInDataFolder(reading, dataFolder))) return DATA_FOLDER;
     return undefined;
   };
 
-  return { path, textRefusal, isInDataFolder };
+  return { path, readings, textRefusal, isInDataFolder };
 }
 
 /** The rules that the text of a folder decides, without looking at the disk. */
@@ -109,38 +140,17 @@ export function createFolderRefusal(options: FolderRulesOptions): FolderRefusal 
   return createRules(options).textRefusal;
 }
 
-/** The folder of a Windows drive inside a Wine or CrossOver prefix (~/.wine/drive_c/…). */
-const WINE_DRIVE = /^drive_[a-z]$/i;
-
-/**
- * Why a folder we write into may not be inside a hidden folder; none when it may. Hidden folders
- * hold what shells and desktops run by themselves (~/.bashrc.d, ~/.config/autostart,
- * ~/.config/fish/conf.d), where any name of ours would be run. The Windows drives of a Wine
- * prefix stay allowed: a Windows PVS run under Wine keeps its GDT folders there.
- */
-export function hiddenFolderRefusal(
-  folder: string,
-  path: Pick<nodePath.PlatformPath, 'resolve'> = nodePath,
-): string | undefined {
-  // Resolved first, so that ".." cannot climb back out of a drive folder.
-  const segments = path.resolve(folder).split(/[\\/]+/);
-  for (const [index, segment] of segments.entries()) {
-    if (!segment.startsWith('.') || segment === '.' || segment === '..') continue;
-    if (segments.slice(index + 1).some((later) => WINE_DRIVE.test(later))) continue;
-    return `inside the hidden folder ${segment}`;
-  }
-  return undefined;
-}
+export { hiddenFolderRefusal };
 
 export interface FolderPlaceRules {
-  /** The rules of every folder. */
+  /** For the folders we watch: the rules of every folder, no hidden folder and no kernel folder. */
   folderRefusal: FolderPlaceRefusal;
-  /** The rules of every folder, and no hidden folder: for the folders we write files into. */
+  /** For the folders we write files into: the rules of every folder, no hidden or autostart folder. */
   writeFolderRefusal: FolderPlaceRefusal;
 }
 
 export function createFolderPlaceRules(options: FolderPlaceOptions): FolderPlaceRules {
-  const { path, textRefusal, isInDataFolder } = createRules(options);
+  const { path, readings, textRefusal, isInDataFolder } = createRules(options);
 
   /**
    * The real path of the nearest existing ancestor with the missing rest joined on, and that
@@ -199,23 +209,32 @@ export function createFolderPlaceRules(options: FolderPlaceOptions): FolderPlace
     const reason = textRefusal(folder);
     if (reason !== undefined) return { reason, places: [] };
     const data = await realPlace(options.dataFolder());
-    const spellings = [...new Set([folder, path.resolve(folder)])];
+    const spellings = [...new Set(readings(folder).flatMap((reading) => [reading, path.resolve(reading)]))];
     const results = await Promise.all(spellings.map((spelling) => reachesData(spelling, data)));
     const places = results.map((result) => result.place);
     return results.some((result) => result.reached) ? { reason: DATA_FOLDER, places } : { places };
   }
 
+  /** The rules of every folder, then those of its kind on its text and on each of its places. */
+  async function refusalOfKind(folder: string, kindRefusal: SpellingRefusal): Promise<string | undefined> {
+    const { reason, places } = await placeRefusal(folder);
+    if (reason !== undefined) return reason;
+    for (const spelling of [...readings(folder), ...places]) {
+      const refusal = kindRefusal(spelling);
+      if (refusal !== undefined) return refusal;
+    }
+    return undefined;
+  }
+
+  const watchedRefusal: SpellingRefusal = (spelling) =>
+    hiddenFolderRefusal(spelling, path) ?? systemFolderRefusal(spelling, path);
+  const writeRefusal: SpellingRefusal = (spelling) =>
+    hiddenFolderRefusal(spelling, path) ??
+    autostartFolderRefusal(spelling, path, options.autostartFolders?.() ?? []);
+
   return {
-    folderRefusal: async (folder) => (await placeRefusal(folder)).reason,
-    writeFolderRefusal: async (folder) => {
-      const { reason, places } = await placeRefusal(folder);
-      if (reason !== undefined) return reason;
-      for (const spelling of [folder, ...places]) {
-        const hidden = hiddenFolderRefusal(spelling, path);
-        if (hidden !== undefined) return hidden;
-      }
-      return undefined;
-    },
+    folderRefusal: (folder) => refusalOfKind(folder, watchedRefusal),
+    writeFolderRefusal: (folder) => refusalOfKind(folder, writeRefusal),
   };
 }
 
@@ -224,6 +243,7 @@ const platformRules: FolderRulesOptions = {
   dataFolder: () => getSystemInformation().localDir,
   ignoresCase: process.platform === 'win32' || process.platform === 'darwin',
   ownHostNames: () => [hostname()],
+  autostartFolders: () => (process.platform === 'linux' ? xdgAutostartFolders(process.env) : []),
 };
 
 /** The text rules alone, for where no disk may be asked. */

@@ -25,7 +25,7 @@ const RUNNABLE_EXTENSIONS: ReadonlySet<string> = new Set(
 const DEVICE_NAME = /^(con|prn|aux|nul|conin\$|conout\$|com[0-9¹²³]|lpt[0-9¹²³])$/i;
 
 /** Windows drops trailing dots and spaces: "autostart.cmd." is written as "autostart.cmd". */
-function asWindowsStoresIt(name: string): string {
+export function asWindowsStoresIt(name: string): string {
   return name.replace(/[. ]+$/, '');
 }
 

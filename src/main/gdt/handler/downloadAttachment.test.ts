@@ -3,9 +3,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serveOnLocalhost } from '../../../../test/support/localServer';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testServersOnly } from '../../../../test/support/downloadPeers';
+import { serveOnLocalhost, startLocalServer, stopLocalServer } from '../../../../test/support/localServer';
 import type { FileEvent } from '../fileEventLog';
+import { DownloadAddressRefusedError } from './checkedFetch';
 import {
   type AttachmentDownloaderOptions,
   createAttachmentDownloader,
@@ -13,6 +15,7 @@ import {
   DownloadStalledError,
 } from './downloadAttachment';
 import { isDownloadFileName, savedExtensionOf } from './downloadNames';
+import { refuseThisComputer } from './thisComputerAddresses';
 import { buildZoneIdentifier } from './zoneIdentifier';
 
 const bytes = (...parts: Array<string | number[]>) =>
@@ -76,6 +79,18 @@ function serve(request: IncomingMessage, response: ServerResponse): void {
     const packed = gzipSync(Buffer.alloc(1024 * 1024));
     response.writeHead(200, { 'content-encoding': 'gzip', 'content-length': String(packed.length) });
     response.end(packed);
+  } else if (path === '/to-this-computer') {
+    response.writeHead(302, { location: `${service.base}/admin/reset` });
+    response.end();
+  } else if (path === '/hop') {
+    response.writeHead(301, { location: '/hop-2' });
+    response.end();
+  } else if (path === '/hop-2') {
+    response.writeHead(307, { location: `${local.base}/pdf` });
+    response.end('moved');
+  } else if (path === '/loop') {
+    response.writeHead(302, { location: '/loop' });
+    response.end();
   } else if (path === '/breaks-off') {
     response.writeHead(200, { 'content-length': '100000' });
     response.write(Buffer.alloc(5000, 1), () => request.socket.destroy());
@@ -86,6 +101,21 @@ function serve(request: IncomingMessage, response: ServerResponse): void {
 }
 
 const local = serveOnLocalhost(serve);
+
+/** A service of this computer, such as one that listens only locally: it counts who connects. */
+const service = { base: '', connections: 0 };
+let serviceServer: Awaited<ReturnType<typeof startLocalServer>>['server'] | undefined;
+beforeAll(async () => {
+  let base: string;
+  ({ server: serviceServer, base } = await startLocalServer((_request, response) => response.end('reset')));
+  serviceServer.on('connection', () => {
+    service.connections += 1;
+  });
+  service.base = base;
+});
+afterAll(async () => {
+  if (serviceServer) await stopLocalServer(serviceServer);
+});
 
 let folder: string;
 
@@ -104,6 +134,7 @@ function setUp(options: Partial<AttachmentDownloaderOptions> = {}) {
     registerSelfWrittenFile: (path) => registered.push(path),
     log: (event) => logs.push(event),
     randomIndex: (bound) => Math.floor(Math.random() * bound),
+    peerRefusal: testServersOnly,
     ...options,
   });
   return { downloader, registered, logs };
@@ -287,5 +318,58 @@ describe("the internet's zone mark", () => {
     expect(logs.map(({ message }) => message)).toEqual([
       `Download from ${local.base} kept without the internet's zone mark: EINVAL: invalid argument`,
     ]);
+  });
+});
+
+describe("this computer's own services", () => {
+  const servicePort = () => new URL(service.base).port;
+
+  it.each([
+    ['its loopback address', () => `${service.base}/admin/reset`],
+    ['a name that resolves to it', () => `http://localhost:${servicePort()}/admin/reset`],
+    ['the IPv4-mapped IPv6 form', () => `http://[::ffff:127.0.0.1]:${servicePort()}/admin/reset`],
+    ['a number for its address', () => `http://2130706433:${servicePort()}/admin/reset`],
+    ['the unspecified address', () => `http://0.0.0.0:${servicePort()}/admin/reset`],
+  ])('are never connected to through %s: "error" for the page, logged', async (_case, url) => {
+    service.connections = 0;
+    const { downloader, logs } = setUp({ peerRefusal: refuseThisComputer });
+    await expect(downloader.downloadAttachment(folder, url())).rejects.toBeInstanceOf(
+      DownloadAddressRefusedError,
+    );
+    expect(service.connections).toBe(0);
+    expect(await readdir(folder)).toEqual([]);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]?.message).toMatch(
+      /failed, nothing kept: Refused to connect to .+ address of this computer$/,
+    );
+  });
+
+  // The test server stands for a host of the practice network: only its port is let through.
+  const allowingTheServer = () => {
+    const allowed = Number(new URL(local.base).port);
+    return (peer: { address: string; port: number }) =>
+      peer.port === allowed ? undefined : refuseThisComputer(peer);
+  };
+
+  it('are not reached through a redirect from an allowed server either', async () => {
+    service.connections = 0;
+    const { downloader, logs } = setUp({ peerRefusal: allowingTheServer() });
+    await expect(
+      downloader.downloadAttachment(folder, `${local.base}/to-this-computer`),
+    ).rejects.toBeInstanceOf(DownloadAddressRefusedError);
+    expect(service.connections).toBe(0);
+    expect(await readdir(folder)).toEqual([]);
+    expect(logs[0]?.message).toMatch(
+      /Refused to connect to 127\.0\.0\.1: 127\.0\.0\.1 is a loopback address/,
+    );
+  });
+
+  it('leave redirects between allowed addresses working, up to a bound', async () => {
+    const { downloader } = setUp({ peerRefusal: allowingTheServer() });
+    const saved = await downloader.downloadAttachment(folder, `${local.base}/hop`);
+    expect(await readFile(join(folder, saved.fileName))).toEqual(SAMPLES.get('pdf'));
+    const endless = downloader.downloadAttachment(folder, `${local.base}/loop`);
+    await expect(endless).rejects.toThrow('Download redirected more than 20 times');
+    expect(await readdir(folder)).toEqual([saved.fileName]);
   });
 });

@@ -18,7 +18,10 @@ import type { FileEvent } from '../fileEventLog';
 import { type PendingOutputs, pendingOutputs, removeOurFile } from '../pendingOutputs';
 import { outputQuitGate } from '../quitGate';
 import { textOf } from '../textValue';
+import { createCheckedFetch, type DownloadFetch } from './checkedFetch';
+import type { DownloadBudget } from './downloadBudget';
 import { downloadFileName, partialDownloadName, randomDownloadBase, savedExtensionOf } from './downloadNames';
+import { type PeerRefusal, refuseThisComputer } from './thisComputerAddresses';
 import { buildZoneIdentifier, ZONE_IDENTIFIER_STREAM } from './zoneIdentifier';
 
 export interface SavedDownload {
@@ -43,7 +46,10 @@ const nodeDownloadFileSystem: DownloadFileSystem = {
 };
 
 export interface AttachmentDownloaderOptions {
-  fetch?: typeof globalThis.fetch;
+  /** The HTTP GET; by default one that checks every address it connects to with `peerRefusal`. */
+  fetch?: DownloadFetch;
+  /** Which addresses a download may not connect to; by default this computer's own. */
+  peerRefusal?: PeerRefusal;
   fs?: Partial<DownloadFileSystem>;
   /** Called before each file of a download is created. */
   registerSelfWrittenFile: (path: string) => void;
@@ -67,12 +73,19 @@ export interface AttachmentDownloaderOptions {
   pending?: Pick<PendingOutputs, 'begin' | 'end'>;
 }
 
+/** What a download shares with the other downloads of its examination. */
+export interface ExaminationDownload {
+  /** The bytes all downloads of the examination may bring together. */
+  budget?: DownloadBudget;
+  /** Where the download folder was checked: a partial file found elsewhere fails the download. */
+  checkedPlace?: CheckedPlace;
+}
+
 export interface AttachmentDownloader {
-  /** A partial file found outside the `checkedPlace` of the folder fails the download. */
   downloadAttachment(
     downloadFolder: string,
     url: string,
-    checkedPlace?: CheckedPlace,
+    examination?: ExaminationDownload,
   ): Promise<SavedDownload>;
 }
 
@@ -121,9 +134,10 @@ function announcedLength(response: Response): number | undefined {
 
 /**
  * Aborts the fetch when it sends nothing for the stall time, too little in a window of the body,
- * or more than the limit or its announced length. `cutOff` holds the reason.
+ * more than the limit or its announced length, or when the budget it shares is spent. `cutOff`
+ * holds the reason.
  */
-function transferWatch(limits: TransferLimits) {
+function transferWatch(limits: TransferLimits, budget: DownloadBudget | undefined) {
   const controller = new AbortController();
   let stallTimer: ReturnType<typeof setTimeout> | undefined;
   let rateTimer: ReturnType<typeof setInterval> | undefined;
@@ -132,8 +146,8 @@ function transferWatch(limits: TransferLimits) {
   let allowed = limits.maxBytes;
   const watch = {
     signal: controller.signal,
-    cutOff: undefined as DownloadCutOffError | undefined,
-    end(error: DownloadCutOffError) {
+    cutOff: undefined as Error | undefined,
+    end(error: Error) {
       watch.stop();
       watch.cutOff ??= error;
       controller.abort(watch.cutOff);
@@ -171,19 +185,25 @@ function transferWatch(limits: TransferLimits) {
         watch.end(new DownloadCutOffError(`more than ${limit} bytes`));
         throw watch.cutOff;
       }
+      budget?.spend(bytes);
       watch.alive();
     },
     stop() {
       clearTimeout(stallTimer);
       clearInterval(rateTimer);
+      budget?.signal.removeEventListener('abort', budgetSpent);
     },
   };
+  const budgetSpent = () => watch.end(budget?.signal.reason);
+  if (budget?.signal.aborted) budgetSpent();
+  else budget?.signal.addEventListener('abort', budgetSpent);
   return watch;
 }
 
 export function createAttachmentDownloader(options: AttachmentDownloaderOptions): AttachmentDownloader {
   const fs: DownloadFileSystem = { ...nodeDownloadFileSystem, ...options.fs };
-  const fetchResponse = options.fetch ?? globalThis.fetch;
+  const fetchResponse =
+    options.fetch ?? createCheckedFetch({ peerRefusal: options.peerRefusal ?? refuseThisComputer });
   const limits: TransferLimits = {
     stallTimeoutMs: options.stallTimeoutMs ?? DOWNLOAD_STALL_TIMEOUT_MS,
     maxBytes: options.maxBytes ?? DOWNLOAD_MAX_BYTES,
@@ -229,10 +249,10 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
   async function downloadAttachment(
     downloadFolder: string,
     url: string,
-    checkedPlace?: CheckedPlace,
+    { budget, checkedPlace }: ExaminationDownload = {},
   ): Promise<SavedDownload> {
     const address = downloadUrl(url);
-    const transfer = transferWatch(limits);
+    const transfer = transferWatch(limits, budget);
     // Removed again when the download fails: the partial file, and a final name held for it.
     const leftovers = new Set<string>();
     let response: Response | undefined;

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, win32 } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PvsSelectOptions } from '../../../../shared/constants';
 import { gdtConstants } from '../../../../shared/gdt';
@@ -27,8 +27,13 @@ import {
 } from '../constants';
 import type { FileEvent } from '../fileEventLog';
 import { createPathIfNotExistent } from '../fileOperations';
-import { folderRefusal, writeFolderRefusal } from '../folderRules';
-import { createGdtSettings, type GdtChannelKind, registerGdtIpcHandlers } from './settings';
+import { createFolderPlaceRules, folderRefusal, writeFolderRefusal } from '../folderRules';
+import {
+  createGdtSettings,
+  type GdtChannelKind,
+  type GdtSettingsOptions,
+  registerGdtIpcHandlers,
+} from './settings';
 
 const { IpcResponses } = gdtConstants;
 
@@ -93,7 +98,7 @@ function fakeRegistry() {
   return { registry, registered, call };
 }
 
-function setUp(initial: Record<string, unknown> = {}) {
+function setUp(initial: Record<string, unknown> = {}, overrides: Partial<GdtSettingsOptions> = {}) {
   const values = new Map<string, unknown>(Object.entries(initial));
   const boxes: string[] = [];
   const logged: FileEvent[] = [];
@@ -112,6 +117,7 @@ function setUp(initial: Record<string, unknown> = {}) {
     log: (event) => logged.push(event),
     openPatientInPVS,
     writeExamination,
+    ...overrides,
   });
   const page = fakeRegistry();
   settings.registerGdtIpcHandlers(page.registry as never);
@@ -274,6 +280,46 @@ describe('path setters', () => {
     expect(values.get('writeExaminationPath')).toBe(folder);
   });
 
+  it.each([
+    ['set-sync-patients-path', 'syncPatientsPath', 'C:\\GDT ', 'success'],
+    ['set-open-patient-in-quorvel-path', 'openPatientInQuorvelPath', 'C:\\Praxis.\\GDT. ', 'success'],
+    ['set-write-examination-path', 'writeExaminationPath', 'C:\\GDT\\ ', 'success'],
+    [
+      'set-download-path',
+      'downloadPath',
+      'C:\\Users\\anna\\AppData\\Roaming\\quorvel-desktop-app. ',
+      'error',
+    ],
+    [
+      'set-sync-patients-path',
+      'syncPatientsPath',
+      'C:\\Users\\anna\\AppData\\Roaming \\quorvel-desktop-app',
+      'error',
+    ],
+    ['set-sync-patients-path', 'syncPatientsPath', 'C:\\GDT\\ \\in', 'error'],
+  ])('%s on Windows reads %j as Windows does: %s', async (channel, key, folder, answer) => {
+    const created: string[] = [];
+    const windows = createFolderPlaceRules({
+      path: win32,
+      dataFolder: () => 'C:\\Users\\anna\\AppData\\Roaming\\quorvel-desktop-app',
+      ignoresCase: true,
+      realpath: async (path) => path,
+      stat: async () => ({ dev: 0n, ino: 0n }),
+    });
+    const { page, values } = setUp(
+      { [key]: 'C:\\Alt' },
+      {
+        ...windows,
+        createPathIfNotExistent: async (path) => {
+          created.push(path);
+        },
+      },
+    );
+    expect(await page.call(channel, folder)).toBe(answer);
+    // Stored as given, as earlier versions stored it.
+    expect([values.get(key), created]).toEqual(answer === 'success' ? [folder, [folder]] : ['C:\\Alt', []]);
+  });
+
   it('shows the box when storing fails', async () => {
     const { settings, store, boxes } = setUp();
     store.set = () => {
@@ -389,6 +435,63 @@ describe('the channels behind the sender rule', () => {
       }
       expect(sendSyncFromPage('get-download-path', [])).toBe(join(root, 'downloads'));
       expect(existsSync(join(dataFolder(), 'new'))).toBe(false);
+    },
+  );
+
+  it.runIf(existsSync('/proc/self'))(
+    'refuse autostart folders for the files they write, and kernel or hidden folders for those they watch',
+    async () => {
+      electronControls.setDefaultSender(pageAt('https://app.example.test/desktop'));
+      const home = join(root, 'anna');
+      const agents = join(home, 'Library', 'LaunchAgents');
+      const wineStartup = join(
+        home,
+        '.wine/drive_c/users/anna/AppData/Roaming/Microsoft/Windows/Start Menu/Programs/Startup',
+      );
+      const otherProfile = join(home, '.config', 'other-app', 'Local Storage');
+      for (const folder of [agents, wineStartup, otherProfile]) await mkdir(folder, { recursive: true });
+      await symlink(agents, join(root, 'befunde'));
+      await symlink('/proc/self', join(root, 'self'));
+      const kept = join(root, 'kept');
+      const refusals: Array<[string, string]> = [];
+      for (const channel of [
+        'set-write-examination-path',
+        'set-open-patient-in-pvs-path',
+        'set-download-path',
+      ]) {
+        for (const folder of [
+          agents,
+          join(root, 'befunde', 'neu'),
+          wineStartup,
+          join(home, 'Start Menu/Programs/Startup'),
+        ]) {
+          refusals.push([channel, folder]);
+        }
+      }
+      for (const channel of ['set-sync-patients-path', 'set-open-patient-in-quorvel-path']) {
+        for (const folder of ['/proc/self', join(root, 'self'), '/sys', '/dev/shm', otherProfile]) {
+          refusals.push([channel, folder]);
+        }
+      }
+      for (const [channel, folder] of refusals) {
+        expect(await invokeFromPage(channel, [kept])).toBe('success');
+        expect([channel, folder, await invokeFromPage(channel, [folder])]).toEqual([
+          channel,
+          folder,
+          'error',
+        ]);
+        expect(sendSyncFromPage(channel.replace('set-', 'get-'), [])).toBe(kept);
+      }
+      expect(existsSync(join(agents, 'neu')) || existsSync(join(home, 'Start Menu'))).toBe(false);
+      expect(dialog.errorTexts()).toHaveLength(refusals.length);
+      // A hand edit of the settings file meets the same rules when the examination is written.
+      settingsStore.set(WRITE_EXAMINATION_PATH, agents);
+      expect(await invokeFromPage('write-examination', [{ pvsId: '4711', text: 'Befund' }])).toBe('error');
+      expect(await readdir(agents)).toEqual([]);
+      // The Windows drive of a Wine prefix stays a place for GDT folders.
+      const wineGdt = join(home, '.wine', 'drive_c', 'GDT');
+      expect(await invokeFromPage('set-sync-patients-path', [wineGdt])).toBe('success');
+      expect(await invokeFromPage('set-write-examination-path', [wineGdt])).toBe('success');
     },
   );
 

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PvsSelectOptions } from '../../../../shared/constants';
 import { GDTPatient, type gdtTypes } from '../../../../shared/gdt';
 import { PhoneNumberTags } from '../../../../shared/types';
+import { testServersOnly } from '../../../../test/support/downloadPeers';
 import { rawRows } from '../../../../test/support/gdtRows';
 import { serveOnLocalhost } from '../../../../test/support/localServer';
 import { getSystemInformation } from '../../systemInformation';
@@ -20,6 +21,7 @@ import type { FileEvent } from '../fileEventLog';
 import { isSelfWrittenFile } from '../selfWritten';
 import { createAttachmentDownloader } from './downloadAttachment';
 import { gdtClient } from './gdtClient';
+import { refuseThisComputer } from './thisComputerAddresses';
 import {
   buildExaminationText,
   buildPatientLine,
@@ -46,6 +48,13 @@ const requests: string[] = [];
 /** Responses of "/held/…" wait here until a test releases them. */
 let held: Array<() => void> = [];
 let onHeld: (() => void) | undefined;
+/**
+ * Downloads of "/counted/…": held until as many as the bound have arrived (or all that are
+ * expected), then answered together. Counts how many were open at once and on how many
+ * connections they came.
+ */
+const counted = { expected: 0, arrived: 0, open: 0, mostOpen: 0, connections: new Set<unknown>() };
+let countedWaiting: Array<() => void> = [];
 
 function serve(request: IncomingMessage, response: ServerResponse): void {
   const path = request.url ?? '';
@@ -72,6 +81,18 @@ function serve(request: IncomingMessage, response: ServerResponse): void {
   } else if (path.includes('program')) {
     response.writeHead(200, { 'content-disposition': 'attachment; filename="..\\..\\Autostart\\run.exe"' });
     response.end(PROGRAM);
+  } else if (path.startsWith('/counted/')) {
+    counted.arrived += 1;
+    counted.open += 1;
+    counted.mostOpen = Math.max(counted.mostOpen, counted.open);
+    counted.connections.add(request.socket);
+    response.on('finish', () => {
+      counted.open -= 1;
+    });
+    countedWaiting.push(() => send(200, TEXT, 'text/plain'));
+    if (countedWaiting.length === 4 || counted.arrived === counted.expected) {
+      for (const answer of countedWaiting.splice(0)) answer();
+    }
   } else if (path.startsWith('/held/')) {
     held.push(() => send(200, TEXT, 'text/plain'));
     onHeld?.();
@@ -95,6 +116,8 @@ beforeEach(async () => {
   requests.length = 0;
   held = [];
   onHeld = undefined;
+  Object.assign(counted, { expected: 0, arrived: 0, open: 0, mostOpen: 0, connections: new Set() });
+  countedWaiting = [];
 });
 
 afterEach(async () => {
@@ -132,6 +155,7 @@ function setUp(settings: Record<string, unknown> = {}, options: Partial<WriteExa
     showErrorBox: (text) => boxes.push(text),
     log: (event) => logs.push(event),
     now: () => CREATED,
+    peerRefusal: testServersOnly,
     ...options,
   });
   return { writer, boxes, values, logs };
@@ -317,6 +341,39 @@ describe('the examination text', () => {
     );
   });
 
+  it.each([
+    ['a script', 'javascript:alert(document.cookie)'],
+    ['a script in other case, after a space', ' JavaScript:alert(1)'],
+    ['an older script', 'vbscript:MsgBox("x")'],
+    ['a local program', 'file:///C:/Windows/System32/calc.exe'],
+    ['a program on a share', '\\\\server\\share\\befund.exe'],
+    ['a page in the address', 'data:text/html,<script>alert(1)</script>'],
+    ['an address without scheme', '//files.example.test/befund.pdf'],
+    ['a web scheme without host', 'https://'],
+  ])('writes %s for VITOMED as escaped plain text, never as an anchor', (_case, url) => {
+    const [, line] = buildExaminationText(undefined, '', [{ label: 'Befund <b>', url }], true).split('\n');
+    const escaped = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    expect(line).toBe(escaped(`Befund <b>: ${url}`));
+    expect(line).not.toContain('<');
+  });
+
+  it.each(['https://example.test/b', 'HTTP://192.168.178.20/befund?id=1&x=2'])(
+    'writes the web address %s for VITOMED as an anchor',
+    (url) => {
+      expect(buildExaminationText(undefined, '', [{ label: 'Befund', url }], true)).toBe(
+        `quorvel;\n<a href="${url}">Befund</a>`,
+      );
+    },
+  );
+
+  it('cuts a long plain link for VITOMED into rows of 98 shown characters before escaping', () => {
+    const url = `file:///${'<'.repeat(120)}`;
+    const lines = buildExaminationText(undefined, '', [{ label: 'L', url }], true)
+      .split('\n')
+      .slice(1);
+    expect(lines).toEqual([`L: file:///${'&lt;'.repeat(87)}`, '&lt;'.repeat(33)]);
+  });
+
   it('never cuts the patient line', () => {
     const line = `Patient*in: ${'N'.repeat(120)}`;
     expect(buildExaminationText(line, 'kurz', [], true)).toBe(`${line}\n\nquorvel; kurz`);
@@ -491,6 +548,7 @@ describe('downloads', () => {
         randomIndex: () => 0,
         stallTimeoutMs: 100,
         maxBytes: 1024 * 1024,
+        peerRefusal: testServersOnly,
       });
       const { writer, boxes } = setUp({}, { downloader });
       const answer = writer.writeExamination({
@@ -550,6 +608,71 @@ describe('downloads', () => {
       ['6304', 'zweite'],
     ]);
   });
+});
+
+describe('downloads of one examination', () => {
+  it('are all saved, at most four at once, in the order of the request', async () => {
+    counted.expected = 10;
+    const { writer } = setUp();
+    const files = Array.from({ length: 10 }, (_, index) => ({
+      url: `${local.base}/counted/${index}`,
+      name: `B${index}`,
+    }));
+    expect(await writer.writeExamination({ pvsId: '1', files })).toBe('success');
+    expect(counted.arrived).toBe(10);
+    expect(counted.mostOpen).toBe(4);
+    // Each connection carries one download after another: more at once would open more of them.
+    expect(counted.connections.size).toBeLessThanOrEqual(4);
+    expect(rowsOf(await writtenRows(), '6304').map(([, name]) => name)).toEqual(
+      files.map(({ name }) => name),
+    );
+    expect(await readdir(downloadFolder)).toHaveLength(10);
+  });
+
+  it('answer "error" once together they bring more than their bound, and leave no file', async () => {
+    const logs: FileEvent[] = [];
+    // Two at a time: the first two are saved before the third goes beyond the bound.
+    const { writer, boxes } = setUp(
+      {},
+      {
+        downloadLimits: { inFlight: 2, maxTotalBytes: 2 * PDF.length + 10 },
+        log: (event) => logs.push(event),
+      },
+    );
+    const files = Array.from({ length: 6 }, (_, index) => ({
+      url: `${local.base}/report.pdf`,
+      name: `B${index}`,
+    }));
+    expect(await writer.writeExamination({ pvsId: '1', files })).toBe('error');
+    expect(boxes).toEqual([]);
+    expect(await readdir(downloadFolder)).toEqual([]);
+    expect(await readdir(examinationFolder)).toEqual([]);
+    expect(requests.length).toBeLessThan(6);
+    expect(logs.map(({ message }) => message)).toContainEqual(
+      expect.stringMatching(/the downloads of this examination brought more than \d+ bytes$/),
+    );
+  });
+
+  it.each([
+    ['its loopback address', () => `${local.base}/notes`],
+    ['a name that resolves to it', () => `http://localhost:${new URL(local.base).port}/notes`],
+  ])(
+    'answer "error" for an attachment on this computer, through %s, and fetch nothing',
+    async (_case, url) => {
+      const { writer, boxes, logs } = setUp({}, { peerRefusal: refuseThisComputer });
+      expect(await writer.writeExamination({ pvsId: '1', files: [{ url: url(), name: 'x' }] })).toBe('error');
+      expect(requests).toEqual([]);
+      expect(boxes).toEqual([]);
+      expect(await readdir(downloadFolder)).toEqual([]);
+      expect(await readdir(examinationFolder)).toEqual([]);
+      expect(logs).toEqual([
+        {
+          message: expect.stringMatching(/Refused to connect to .*loopback address of this computer$/),
+          filePath: downloadFolder,
+        },
+      ]);
+    },
+  );
 });
 
 describe('error boxes', () => {

@@ -23,16 +23,13 @@ import { type FolderPlaceRefusal, writeFolderRefusal } from '../../folderRules';
 import { fileNameRefusal } from '../../outputFileName';
 import { registerOwnDownload } from '../../ownDownloads';
 import { registerSelfWrittenFile } from '../../selfWritten';
-import {
-  type AttachmentDownloader,
-  createAttachmentDownloader,
-  type SavedDownload,
-} from '../downloadAttachment';
+import { type AttachmentDownloader, createAttachmentDownloader } from '../downloadAttachment';
 import type { ShowErrorBox } from '../errorBox';
 import { gdtClient, isWrittenExactly } from '../gdtClient';
 import { buildGdtPatient } from '../openPatientInPvs';
 import { readTextSetting, type SettingsReader } from '../settingText';
-import { downloadAttachments } from './attachmentDownloads';
+import type { PeerRefusal } from '../thisComputerAddresses';
+import { downloadAttachments, type ExaminationDownloadLimits } from './attachmentDownloads';
 import {
   type ExaminationFileSystem,
   nodeExaminationFileSystem,
@@ -50,8 +47,12 @@ export interface WriteExaminationOptions {
   settings: SettingsReader;
   showErrorBox: ShowErrorBox;
   fs?: Partial<ExaminationFileSystem>;
-  /** The downloads of the attachments; by default over the built-in fetch. */
+  /** The downloads of the attachments; by default over HTTP, refusing this computer's addresses. */
   downloader?: AttachmentDownloader;
+  /** Which addresses the default downloader may not connect to. */
+  peerRefusal?: PeerRefusal;
+  /** How many downloads of one examination run at once, and how much they may bring together. */
+  downloadLimits?: ExaminationDownloadLimits;
   /** The file-event log, for what the page is answered "error" about without an error box. */
   log?: (event: FileEvent) => void;
   canAccessPath?: (path: string) => Promise<boolean>;
@@ -66,11 +67,7 @@ export interface WriteExaminationOptions {
 
 export interface ExaminationWriter {
   writeExamination(request: gdtTypes.WriteExaminationRequest): Promise<IpcResponses>;
-  downloadAttachment(
-    downloadFolder: string,
-    url: string,
-    checkedPlace?: CheckedPlace,
-  ): Promise<SavedDownload>;
+  downloadAttachment: AttachmentDownloader['downloadAttachment'];
 }
 
 export function createWriteExamination(options: WriteExaminationOptions): ExaminationWriter {
@@ -91,6 +88,7 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
       },
       log,
       randomIndex: options.randomIndex ?? ((bound) => randomInt(bound)),
+      peerRefusal: options.peerRefusal,
     });
 
   /**
@@ -179,7 +177,13 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
     if (files.length > 0) {
       const downloads = await readyDownloadFolder(downloadFolder);
       if (downloads === undefined) return IpcResponses.ERROR;
-      const attachment = await downloadAttachments(downloader, downloadFolder, downloads.place, files);
+      const attachment = await downloadAttachments(
+        downloader,
+        downloadFolder,
+        downloads.place,
+        files,
+        options.downloadLimits,
+      );
       if (attachment === undefined) return IpcResponses.ERROR;
       record.attachment = attachment;
     }

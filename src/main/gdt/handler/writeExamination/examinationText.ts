@@ -33,15 +33,31 @@ function cutLongText(text: string): string {
   return text.length > MAX_LINE_LENGTH ? cutIntoRuns(text).join('\n') : text;
 }
 
-function escapeLabel(label: string): string {
-  return label.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * Whether the link is a web address, spelled so that any HTML view reads it as one. Anything
+ * else (a script, a local file, a share) would run or open in the PVS at a click.
+ */
+function isWebAddress(url: string): boolean {
+  if (!/^https?:\/\//i.test(url)) return false;
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function linkText(link: WriteExaminationLink, htmlLinks: boolean): string {
   const label = textOf(link?.label);
   const url = textOf(link?.url);
-  if (htmlLinks) return `<a href="${url.replace(/"/g, '%22')}">${escapeLabel(label)}</a>`;
-  return cutLongText(`${label}: ${url}`);
+  if (htmlLinks && isWebAddress(url)) return `<a href="${url.replace(/"/g, '%22')}">${escapeHtml(label)}</a>`;
+  // Cut before it is escaped, so that each row shows at most 98 characters.
+  const plain = cutLongText(`${label}: ${url}`);
+  return htmlLinks ? escapeHtml(plain) : plain;
 }
 
 /** The German short date, 5.3.1980; an unreadable date gives none. */
