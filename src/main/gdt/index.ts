@@ -9,8 +9,8 @@ import { removeLeftoverErrorCopies } from './fileOperations';
 import { stopFileQueue } from './fileQueue';
 import { fileWatcher } from './fileWatcher';
 import './handler/processGdtFile';
-import { removeLeftoverPartialDownloads } from './handler/partialDownloads';
 import { registerGdtIpcHandlers } from './handler/settings';
+import { removeLeftoverOutputsAtStart } from './leftoverOutputs';
 import { outputQuitGate, settlesWithin } from './quitGate';
 import { registerRendererBridge, stopDeliveries } from './rendererBridge';
 
@@ -18,7 +18,7 @@ import { registerRendererBridge, stopDeliveries } from './rendererBridge';
 export function setupGdtIntegration(): void {
   registerRendererBridge();
   registerGdtIpcHandlers(ipcRegistry);
-  void removeLeftoverPartialDownloads();
+  void removeLeftoverOutputsAtStart();
   void removeLeftoverErrorCopies();
   void fileWatcher.watch();
 }

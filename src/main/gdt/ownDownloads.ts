@@ -3,17 +3,15 @@
 // PVS's files by what we wrote, never by the shape of a name (a PVS may well write PATDAT.txt).
 // The list is bounded and kept in a small file in the per-user data folder, so that it holds
 // after a restart.
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { access, readdir } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { settingsStore } from '../settingsStore';
 import { getSystemInformation } from '../systemInformation';
 import { DOWNLOAD_PATH } from './constants';
-import { describeError, errorCodeOf } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
 import { isDownloadFileName } from './handler/downloadNames';
 import { readTextSetting } from './handler/settingText';
-import { toComparablePath } from './pathRules';
+import { pathKey as keyOf, storedPathList } from './storedPathList';
 
 export const OWN_DOWNLOADS_FILE_NAME = 'own-downloads.json';
 /** Far more than a practice downloads between two imports of its PVS; the oldest go first. */
@@ -36,8 +34,6 @@ export interface OwnDownloads {
   isOwnDownload(path: string): boolean;
 }
 
-const keyOf = (path: string) => toComparablePath(join(path));
-
 export function createOwnDownloads(options: OwnDownloadsOptions): OwnDownloads {
   const limit = options.limit ?? OWN_DOWNLOADS_LIMIT;
   /** Oldest first; a Set keeps the order of insertion. */
@@ -45,16 +41,8 @@ export function createOwnDownloads(options: OwnDownloadsOptions): OwnDownloads {
 
   const log = (message: string) => options.log({ message, filePath: options.file });
 
-  function save(): void {
-    const temporary = `${options.file}.tmp`;
-    try {
-      // Whole or not at all: a stop while writing leaves the last list.
-      writeFileSync(temporary, JSON.stringify([...(paths ?? [])]));
-      renameSync(temporary, options.file);
-    } catch (error) {
-      log(`Failed to save the list of our downloads: ${describeError(error)}`);
-    }
-  }
+  const list = storedPathList(options.file, 'our downloads', log);
+  const save = () => list.write(paths ?? []);
 
   const listFolder = options.listFolder ?? ((folder: string) => readdir(folder));
   /** The download folder while its earlier downloads are being looked for; none once found. */
@@ -89,29 +77,9 @@ export function createOwnDownloads(options: OwnDownloadsOptions): OwnDownloads {
     return seedingFolder !== undefined && dirname(key) === seedingFolder && isDownloadFileName(basename(key));
   }
 
-  /** The stored list; none when there is none, or none that can be read. */
-  function stored(): string[] | undefined {
-    let text: string;
-    try {
-      text = readFileSync(options.file, 'utf8');
-    } catch (error) {
-      if (errorCodeOf(error) !== 'ENOENT')
-        log(`Failed to read the list of our downloads: ${describeError(error)}`);
-      return undefined;
-    }
-    try {
-      const entries: unknown = JSON.parse(text);
-      if (Array.isArray(entries)) return entries.filter((entry) => typeof entry === 'string');
-    } catch {
-      // Told below.
-    }
-    log('Failed to read the list of our downloads: it is not a list of paths');
-    return undefined;
-  }
-
   function load(): Set<string> {
     if (paths) return paths;
-    const entries = stored();
+    const entries = list.read();
     if (entries) {
       paths = new Set(entries.slice(-limit));
       return paths;

@@ -1,20 +1,34 @@
-// Writes a file for the PVS whole under a hidden temporary name beside it, then puts it in place.
+// Writes a file for the PVS whole under a temporary name beside it, then puts it in place.
 // The PVS so never reads a half-written file, and a link placed at the name (by another account
 // that can write a shared GDT folder) is replaced or refused, never followed: neither the
 // temporary file, created exclusively, nor the final name is ever opened through a link.
 import { randomBytes } from 'node:crypto';
 import * as nodeFs from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { type CheckedPlace, ensureInCheckedPlace } from './checkedPlace';
 import { errorCodeOf } from './describeError';
+import { type PendingOutputs, pendingOutputs, removeOurFile } from './pendingOutputs';
 
 export interface WriteInPlaceOptions {
   /** Called before the temporary file is created: the watcher must not take it either. */
   registerSelfWritten: (path: string) => void;
+  /** Where the folder was checked: a temporary file found elsewhere is removed, and the write fails. */
+  checkedPlace?: CheckedPlace;
+  /** Keeps the temporary file known as ours until it is gone, also across a stop. */
+  pending?: Pick<PendingOutputs, 'begin' | 'end'>;
 }
 
-/** Hidden, so that no file-name pattern of the PVS takes it, and short, so it fits every name. */
+/**
+ * Our own name, which a PVS's import pattern ("*.gdt", "*.bdt", "*.001", "gdt-file.*") never
+ * takes: hidden where a leading dot hides, and known as ours where it does not (Windows).
+ * Short, so that it fits every folder.
+ */
+const TEMPORARY_NAME = /^\.quorvel-[0-9a-f]{12}\.tmp$/;
+
+export const isOutputTemporaryName = (name: string): boolean => TEMPORARY_NAME.test(name);
+
 function temporaryPathBeside(path: string): string {
-  return join(dirname(path), `.${randomBytes(6).toString('hex')}.tmp`);
+  return join(dirname(path), `.quorvel-${randomBytes(6).toString('hex')}.tmp`);
 }
 
 /** Creates a new file holding the bytes; a failed write leaves nothing. */
@@ -36,13 +50,21 @@ async function withTemporaryFile(
   options: WriteInPlaceOptions,
   putInPlace: (temporary: string) => Promise<void>,
 ): Promise<void> {
+  const pending = options.pending ?? pendingOutputs;
   const temporary = temporaryPathBeside(path);
   options.registerSelfWritten(temporary);
-  await writeNew(temporary, bytes);
+  pending.begin(temporary);
   try {
+    await writeNew(temporary, bytes);
+  } catch (error) {
+    pending.end(temporary);
+    throw error;
+  }
+  try {
+    await ensureInCheckedPlace(temporary, options.checkedPlace);
     await putInPlace(temporary);
   } finally {
-    await nodeFs.unlink(temporary).catch(() => {});
+    await removeOurFile(temporary, pending);
   }
 }
 

@@ -6,6 +6,7 @@
 import * as nodeFs from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileTypeFromFile } from 'file-type';
+import { type CheckedPlace, ensureInCheckedPlace } from '../checkedPlace';
 import {
   DOWNLOAD_MAX_BYTES,
   DOWNLOAD_MIN_BYTES_PER_WINDOW,
@@ -14,6 +15,7 @@ import {
 } from '../constants';
 import { describeError, errorCodeOf } from '../describeError';
 import type { FileEvent } from '../fileEventLog';
+import { type PendingOutputs, pendingOutputs, removeOurFile } from '../pendingOutputs';
 import { outputQuitGate } from '../quitGate';
 import { textOf } from '../textValue';
 import { createCheckedFetch, type DownloadFetch } from './checkedFetch';
@@ -67,11 +69,24 @@ export interface AttachmentDownloaderOptions {
   detectExtension?: (path: string) => Promise<string | undefined>;
   /** Aborted when the application quits: a download still running then stops and cleans up. */
   quitSignal?: AbortSignal;
+  /** Keeps the partial file and the reserved name known as ours until the download has its name. */
+  pending?: Pick<PendingOutputs, 'begin' | 'end'>;
+}
+
+/** What a download shares with the other downloads of its examination. */
+export interface ExaminationDownload {
+  /** The bytes all downloads of the examination may bring together. */
+  budget?: DownloadBudget;
+  /** Where the download folder was checked: a partial file found elsewhere fails the download. */
+  checkedPlace?: CheckedPlace;
 }
 
 export interface AttachmentDownloader {
-  /** `budget`, when given, is shared with the other downloads of the same examination. */
-  downloadAttachment(downloadFolder: string, url: string, budget?: DownloadBudget): Promise<SavedDownload>;
+  downloadAttachment(
+    downloadFolder: string,
+    url: string,
+    examination?: ExaminationDownload,
+  ): Promise<SavedDownload>;
 }
 
 /**
@@ -198,6 +213,7 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
   const detectExtension = options.detectExtension ?? detectFromFile;
   const quitSignal = options.quitSignal ?? outputQuitGate.signal;
   const platform = options.platform ?? process.platform;
+  const pending = options.pending ?? pendingOutputs;
 
   /** A file system without streams (FAT, some shares) keeps the download unmarked, as browsers do. */
   async function markAsFromTheInternet(path: string, address: URL, downloadFolder: string): Promise<void> {
@@ -220,9 +236,11 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
       const base = randomDownloadBase(options.randomIndex);
       const path = join(folder, nameOf(base));
       options.registerSelfWrittenFile(path);
+      pending.begin(path);
       try {
         return { path, base, handle: await fs.openNew(path) };
       } catch (error) {
+        pending.end(path);
         if (errorCodeOf(error) !== 'EEXIST' || attempt >= MAX_NAME_ATTEMPTS) throw error;
       }
     }
@@ -231,7 +249,7 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
   async function downloadAttachment(
     downloadFolder: string,
     url: string,
-    budget?: DownloadBudget,
+    { budget, checkedPlace }: ExaminationDownload = {},
   ): Promise<SavedDownload> {
     const address = downloadUrl(url);
     const transfer = transferWatch(limits, budget);
@@ -256,6 +274,8 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
         await partial.handle.close();
       }
 
+      // Before anything more is done at the folder's name, which may lead elsewhere by now.
+      await ensureInCheckedPlace(partial.path, checkedPlace);
       const extension = savedExtensionOf(await detectExtension(partial.path));
       // Marked before it gets its name, so that it is never there unmarked; the stream moves with it.
       if (platform === 'win32') await markAsFromTheInternet(partial.path, address, downloadFolder);
@@ -263,12 +283,14 @@ export function createAttachmentDownloader(options: AttachmentDownloaderOptions)
       leftovers.add(saved.path);
       await saved.handle.close();
       await fs.rename(partial.path, saved.path);
+      pending.end(partial.path);
+      pending.end(saved.path);
       return { fileName: downloadFileName(saved.base, extension), extension };
     } catch (error) {
       transfer.stop();
       // A body not read to its end would hold its connection until it is collected.
       await response?.body?.cancel().catch(() => {});
-      for (const path of leftovers) await fs.unlink(path).catch(() => {});
+      for (const path of leftovers) await removeOurFile(path, pending, (at) => fs.unlink(at));
       const failure = transfer.cutOff ?? error;
       options.log({
         message: `Download of an attachment from ${address.origin} failed, nothing kept: ${describeError(failure)}`,

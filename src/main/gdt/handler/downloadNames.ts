@@ -93,12 +93,15 @@ const PARTIAL_NAME = /^\.[A-Za-z]{6}\.part$/;
 /** Whether a file name is one that a download of ours arrives under, before it is complete. */
 export const isPartialDownloadName = (name: string): boolean => PARTIAL_NAME.test(name);
 
-/** Whether a file name has the shape under which a download is saved, or arrives. */
-export function isDownloadFileName(name: string): boolean {
-  if (isPartialDownloadName(name)) return true;
+/** Whether a file name has the shape under which a download is saved. */
+export function isSavedDownloadName(name: string): boolean {
   const extension = SAVED_NAME.exec(name)?.[1];
   return (
     extension !== undefined &&
     (INERT_EXTENSIONS.has(extension) || extension === FALLBACK_EXTENSION || extension === NEUTRAL_EXTENSION)
   );
 }
+
+/** Whether a file name has the shape under which a download is saved, or arrives. */
+export const isDownloadFileName = (name: string): boolean =>
+  isPartialDownloadName(name) || isSavedDownloadName(name);

@@ -13,7 +13,9 @@ import {
 import { PhoneNumberTags } from '../../../../shared/types';
 import { isMobilePhoneNumber } from '../../../../shared/utils';
 import { settingsStore } from '../../settingsStore';
+import { type CheckedPlace, checkFolder, FolderMovedError } from '../checkedPlace';
 import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
+import { describeError } from '../describeError';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { type FolderPlaceRefusal, writeFolderRefusal } from '../folderRules';
 import { fileNameRefusal } from '../outputFileName';
@@ -90,8 +92,11 @@ export interface OpenPatientInPvsOptions {
   showErrorBox: ShowErrorBox;
   /** The system's opener for URL schemes; rejects when it refuses the address. */
   openExternal: (url: string) => Promise<unknown>;
-  /** Puts the whole file in place, replacing what is at its name and following no link. */
-  writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
+  /**
+   * Puts the whole file in place, replacing what is at its name and following no link; fails
+   * with FolderMovedError when the folder no longer lies at the checked place.
+   */
+  writeFile: (path: string, bytes: Uint8Array, checkedPlace?: CheckedPlace) => Promise<void>;
   registerSelfWrittenFile: (path: string) => void;
   folderRefusal: FolderPlaceRefusal;
   log: (event: FileEvent) => void;
@@ -123,7 +128,8 @@ export function createOpenPatientInPvs(options: OpenPatientInPvsOptions): OpenPa
     }
     const target = join(folder, fileName);
     // The settings file can be edited by hand: the setters' rules hold here too.
-    const refusal = (await options.folderRefusal(folder)) ?? fileNameRefusal(fileName);
+    const checked = await checkFolder(folder, options.folderRefusal);
+    const refusal = checked.refusal ?? fileNameRefusal(fileName);
     if (refusal !== undefined) {
       options.log({ message: `Refused to write the open-patient file: ${refusal}`, filePath: target });
       return writeFailed(target);
@@ -134,9 +140,12 @@ export function createOpenPatientInPvs(options: OpenPatientInPvsOptions): OpenPa
     );
     options.registerSelfWrittenFile(target);
     try {
-      await options.writeFile(target, bytes);
+      await options.writeFile(target, bytes, checked.place);
       return IpcResponses.SUCCESS;
-    } catch {
+    } catch (error) {
+      if (error instanceof FolderMovedError) {
+        options.log({ message: `Open-patient file not written: ${describeError(error)}`, filePath: target });
+      }
       return writeFailed(target);
     }
   }
@@ -184,8 +193,8 @@ const openPatientInPvs = createOpenPatientInPvs({
   settings: settingsStore,
   showErrorBox: showGdtErrorBox,
   openExternal: (url) => shell.openExternal(url),
-  writeFile: (path, bytes) =>
-    writeReplacing(path, bytes, { registerSelfWritten: (at) => registerSelfWrittenFile(at) }),
+  writeFile: (path, bytes, checkedPlace) =>
+    writeReplacing(path, bytes, { registerSelfWritten: (at) => registerSelfWrittenFile(at), checkedPlace }),
   registerSelfWrittenFile: (path) => registerSelfWrittenFile(path),
   folderRefusal: writeFolderRefusal,
   log: logFileEvent,

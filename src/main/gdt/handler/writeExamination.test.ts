@@ -487,7 +487,7 @@ describe('numbered file names', () => {
       expect((await lstat(join(examinationFolder, written))).isFile()).toBe(true);
       expect(rowsOf(await writtenRows(written), '3000')).toEqual([['3000', '4711']]);
       // The temporary file was ours too, and is gone.
-      const temporary = registered.filter((path) => /[/\\]\.[0-9a-f]{12}\.tmp$/.test(path));
+      const temporary = registered.filter((path) => /[/\\]\.quorvel-[0-9a-f]{12}\.tmp$/.test(path));
       expect(temporary.length).toBeGreaterThan(0);
       expect((await readdir(examinationFolder)).filter((entry) => entry.endsWith('.tmp'))).toEqual([]);
     },

@@ -3,6 +3,7 @@
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { GDTAttachment, GDTAttachmentFile, type gdtTypes } from '../../../../../shared/gdt';
+import { type CheckedPlace, FolderMovedError } from '../../checkedPlace';
 import { EXAMINATION_DOWNLOADS_IN_FLIGHT, EXAMINATION_MAX_DOWNLOAD_BYTES } from '../../constants';
 import { DownloadAddressRefusedError } from '../checkedFetch';
 import { type AttachmentDownloader, DownloadCutOffError, type SavedDownload } from '../downloadAttachment';
@@ -22,12 +23,16 @@ const EXAMINATION_DOWNLOAD_LIMITS: ExaminationDownloadLimits = {
   maxTotalBytes: EXAMINATION_MAX_DOWNLOAD_BYTES,
 };
 
-/** Failures that we decided on (cut off, refused, too much): the page is answered "error". */
+/**
+ * Failures that we decided on (cut off, refused, too much, the folder moved meanwhile): the page
+ * is answered "error".
+ */
 function answersError(error: unknown): boolean {
   return (
     error instanceof DownloadCutOffError ||
     error instanceof DownloadAddressRefusedError ||
-    error instanceof DownloadBudgetSpentError
+    error instanceof DownloadBudgetSpentError ||
+    error instanceof FolderMovedError
   );
 }
 
@@ -46,6 +51,7 @@ async function discardAll(folder: string, started: ReadonlyArray<Promise<SavedDo
 async function downloadAll(
   downloader: AttachmentDownloader,
   folder: string,
+  checkedPlace: CheckedPlace,
   files: readonly gdtTypes.WriteExaminationFile[],
   limits: ExaminationDownloadLimits,
 ): Promise<SavedDownload[]> {
@@ -56,7 +62,7 @@ async function downloadAll(
     while (!failed && !budget.signal.aborted && started.length < files.length) {
       // The page may send anything as an entry: the downloader refuses what is no address.
       const url = files[started.length]?.url as string;
-      const download = downloader.downloadAttachment(folder, url, budget);
+      const download = downloader.downloadAttachment(folder, url, { budget, checkedPlace });
       started.push(download);
       try {
         await download;
@@ -77,18 +83,19 @@ async function downloadAll(
 
 /**
  * The attachments keep the order of the request whatever finishes first. None when a download
- * was cut off, refused or over the examination's budget: the page is answered "error" at once
- * instead of waiting on.
+ * was cut off, refused, over the examination's budget or its folder moved meanwhile: the page is
+ * answered "error" at once instead of waiting on.
  */
 export async function downloadAttachments(
   downloader: AttachmentDownloader,
   downloadFolder: string,
+  checkedPlace: CheckedPlace,
   files: readonly gdtTypes.WriteExaminationFile[],
   limits: ExaminationDownloadLimits = EXAMINATION_DOWNLOAD_LIMITS,
 ): Promise<GDTAttachment | undefined> {
   let saved: SavedDownload[];
   try {
-    saved = await downloadAll(downloader, downloadFolder, files, limits);
+    saved = await downloadAll(downloader, downloadFolder, checkedPlace, files, limits);
   } catch (error) {
     if (answersError(error)) return undefined;
     throw error;

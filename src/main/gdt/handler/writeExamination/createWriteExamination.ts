@@ -9,6 +9,7 @@ import {
   type gdtTypes,
   RecordUntersuchungUebermitteln,
 } from '../../../../../shared/gdt';
+import { type CheckedPlace, checkFolder } from '../../checkedPlace';
 import {
   DEFAULT_GDT_FILE_NAME,
   DOWNLOAD_PATH,
@@ -22,11 +23,7 @@ import { type FolderPlaceRefusal, writeFolderRefusal } from '../../folderRules';
 import { fileNameRefusal } from '../../outputFileName';
 import { registerOwnDownload } from '../../ownDownloads';
 import { registerSelfWrittenFile } from '../../selfWritten';
-import {
-  type AttachmentDownloader,
-  createAttachmentDownloader,
-  type SavedDownload,
-} from '../downloadAttachment';
+import { type AttachmentDownloader, createAttachmentDownloader } from '../downloadAttachment';
 import type { ShowErrorBox } from '../errorBox';
 import { gdtClient, isWrittenExactly } from '../gdtClient';
 import { buildGdtPatient } from '../openPatientInPvs';
@@ -70,7 +67,7 @@ export interface WriteExaminationOptions {
 
 export interface ExaminationWriter {
   writeExamination(request: gdtTypes.WriteExaminationRequest): Promise<IpcResponses>;
-  downloadAttachment(downloadFolder: string, url: string): Promise<SavedDownload>;
+  downloadAttachment: AttachmentDownloader['downloadAttachment'];
 }
 
 export function createWriteExamination(options: WriteExaminationOptions): ExaminationWriter {
@@ -94,22 +91,25 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
       peerRefusal: options.peerRefusal,
     });
 
-  /** False when the folder was missing (created now, for the next call) or cannot be created. */
-  async function folderIsReady(folder: string): Promise<boolean> {
+  /**
+   * The real place the folder passed its checks at; none when the folder was missing (created
+   * now, for the next call) or cannot be created.
+   */
+  async function readyFolder(folder: string): Promise<{ place: CheckedPlace } | undefined> {
     // The settings file can be edited by hand: the setters' rules hold here too.
-    const refusal = await refusalOfFolder(folder);
+    const { refusal, place } = await checkFolder(folder, refusalOfFolder);
     if (refusal !== undefined) {
       log({ message: `Refused the folder: ${refusal}`, filePath: folder });
       showErrorBox(`Konfigurierter Pfad ${folder} steht nicht zur Verfügung.`);
-      return false;
+      return undefined;
     }
-    if (await accessible(folder)) return true;
+    if (await accessible(folder)) return { place };
     try {
       await createFolder(folder);
     } catch {
       showErrorBox(`Konfigurierter Pfad ${folder} steht nicht zur Verfügung.`);
     }
-    return false;
+    return undefined;
   }
 
   /** The record without its attachments. */
@@ -128,13 +128,17 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
     return record;
   }
 
-  /** Whether the download folder may take the attachments; an error box or a log says why not. */
-  async function downloadFolderIsReady(downloadFolder: string): Promise<boolean> {
+  /**
+   * Where the download folder was checked, when it may take the attachments; an error box or a
+   * log says why not.
+   */
+  async function readyDownloadFolder(downloadFolder: string): Promise<{ place: CheckedPlace } | undefined> {
     if (downloadFolder === '') {
       showErrorBox('Kein Download Pfad wurde konfiguriert.');
-      return false;
+      return undefined;
     }
-    if (!(await folderIsReady(downloadFolder))) return false;
+    const ready = await readyFolder(downloadFolder);
+    if (ready === undefined) return undefined;
     // A character the record cannot hold would become "?": the PVS would import attachments
     // that point to nothing.
     if (!isWrittenExactly(downloadFolder)) {
@@ -142,9 +146,9 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
         message: `Download folder cannot be written exactly in the record's character set (${gdtClient.usedCharacterSet}), examination not written`,
         filePath: downloadFolder,
       });
-      return false;
+      return undefined;
     }
-    return true;
+    return ready;
   }
 
   async function writeExamination(request: gdtTypes.WriteExaminationRequest): Promise<IpcResponses> {
@@ -156,7 +160,8 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
       showErrorBox('GDT Datei konnte nicht geschrieben werden, da kein Pfad angegeben wurde.');
       return IpcResponses.ERROR;
     }
-    if (!(await folderIsReady(examinationFolder))) return IpcResponses.ERROR;
+    const examinations = await readyFolder(examinationFolder);
+    if (examinations === undefined) return IpcResponses.ERROR;
 
     const nameRefusal = fileNameRefusal(baseName);
     if (nameRefusal !== undefined) {
@@ -170,16 +175,23 @@ export function createWriteExamination(options: WriteExaminationOptions): Examin
 
     const files = Array.isArray(request?.files) ? request.files : [];
     if (files.length > 0) {
-      if (!(await downloadFolderIsReady(downloadFolder))) return IpcResponses.ERROR;
-      const attachment = await downloadAttachments(downloader, downloadFolder, files, options.downloadLimits);
+      const downloads = await readyDownloadFolder(downloadFolder);
+      if (downloads === undefined) return IpcResponses.ERROR;
+      const attachment = await downloadAttachments(
+        downloader,
+        downloadFolder,
+        downloads.place,
+        files,
+        options.downloadLimits,
+      );
       if (attachment === undefined) return IpcResponses.ERROR;
       record.attachment = attachment;
     }
 
     return writeExaminationFile(
-      { folder: examinationFolder, baseName, chosenName },
+      { folder: examinationFolder, baseName, chosenName, checkedPlace: examinations.place },
       gdtClient.toBuffer(record),
-      { fs, registerSelfWritten, showErrorBox },
+      { fs, registerSelfWritten, showErrorBox, log },
     );
   }
 

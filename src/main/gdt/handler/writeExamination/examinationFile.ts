@@ -2,7 +2,9 @@
 import * as nodeFs from 'node:fs/promises';
 import { join } from 'node:path';
 import { gdtConstants } from '../../../../../shared/gdt';
-import { errorCodeOf } from '../../describeError';
+import { type CheckedPlace, FolderMovedError } from '../../checkedPlace';
+import { describeError, errorCodeOf } from '../../describeError';
+import type { FileEvent } from '../../fileEventLog';
 import { writeReplacing, writeWithoutReplacing } from '../../writeInPlace';
 import type { ShowErrorBox } from '../errorBox';
 import { entryNumber, isNumberedBase, nextNumberedName } from './examinationFileName';
@@ -16,10 +18,13 @@ const MAX_NAME_ATTEMPTS = 100;
 /** The file-system calls of writing; tests replace single ones to inject failures. */
 export interface ExaminationFileSystem {
   readdir(folder: string): Promise<string[]>;
-  /** Puts the whole file in place and fails with EEXIST when anything is at its name. */
-  writeNewFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Puts the whole file in place and fails with EEXIST when anything is at its name; fails
+   * with FolderMovedError when its folder no longer lies at the checked place.
+   */
+  writeNewFile(path: string, bytes: Uint8Array, checkedPlace?: CheckedPlace): Promise<void>;
   /** Puts the whole file in place, replacing what is at its name; a failed write changes nothing. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  writeFile(path: string, bytes: Uint8Array, checkedPlace?: CheckedPlace): Promise<void>;
 }
 
 /**
@@ -31,8 +36,10 @@ export function nodeExaminationFileSystem(
 ): ExaminationFileSystem {
   return {
     readdir: (folder) => nodeFs.readdir(folder),
-    writeNewFile: (path, bytes) => writeWithoutReplacing(path, bytes, { registerSelfWritten }),
-    writeFile: (path, bytes) => writeReplacing(path, bytes, { registerSelfWritten }),
+    writeNewFile: (path, bytes, checkedPlace) =>
+      writeWithoutReplacing(path, bytes, { registerSelfWritten, checkedPlace }),
+    writeFile: (path, bytes, checkedPlace) =>
+      writeReplacing(path, bytes, { registerSelfWritten, checkedPlace }),
   };
 }
 
@@ -41,12 +48,15 @@ export interface ExaminationFileTarget {
   baseName: string;
   /** The name chosen from the folder's entries before the downloads. */
   chosenName: string;
+  /** Where the folder was checked before the downloads. */
+  checkedPlace?: CheckedPlace;
 }
 
 export interface ExaminationFileWriting {
   fs: ExaminationFileSystem;
   registerSelfWritten: (path: string) => void;
   showErrorBox: ShowErrorBox;
+  log: (event: FileEvent) => void;
 }
 
 /**
@@ -59,22 +69,25 @@ export interface ExaminationFileWriting {
 export async function writeExaminationFile(
   target: ExaminationFileTarget,
   bytes: Uint8Array,
-  { fs, registerSelfWritten, showErrorBox }: ExaminationFileWriting,
+  { fs, registerSelfWritten, showErrorBox, log }: ExaminationFileWriting,
 ): Promise<IpcResponses> {
-  const { folder, baseName } = target;
+  const { folder, baseName, checkedPlace } = target;
   let fileName = target.chosenName;
   for (let attempt = 1; ; attempt += 1) {
     const path = join(folder, fileName);
     registerSelfWritten(path);
     try {
-      if (isNumberedBase(baseName)) await fs.writeNewFile(path, bytes);
-      else await fs.writeFile(path, bytes);
+      if (isNumberedBase(baseName)) await fs.writeNewFile(path, bytes, checkedPlace);
+      else await fs.writeFile(path, bytes, checkedPlace);
       return IpcResponses.SUCCESS;
     } catch (error) {
       if (isNumberedBase(baseName) && errorCodeOf(error) === 'EEXIST' && attempt < MAX_NAME_ATTEMPTS) {
         const taken = entryNumber(fileName, baseName) ?? 0n;
         fileName = await nextNumberedName(folder, baseName, fs.readdir, taken + 1n);
         continue;
+      }
+      if (error instanceof FolderMovedError) {
+        log({ message: `Examination file not written: ${describeError(error)}`, filePath: path });
       }
       showErrorBox(`GDT Datei konnte nicht geschrieben werden. Angegebener Pfad: ${path}.`);
       return IpcResponses.ERROR;
