@@ -5,7 +5,7 @@
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, it, vi } from 'vitest';
-import { gdtFile, latin1Bytes } from '../support/gdtRows';
+import { gdtFile, latin1Bytes, withTrueRecordLengths } from '../support/gdtRows';
 import {
   messagesFor,
   openWebAppPage,
@@ -21,16 +21,16 @@ vi.mock('../../src/main/gdt/constants', async (importOriginal) => ({
   SWEEP_INTERVAL_MS: 150,
 }));
 
-const ROWS: ReadonlyArray<readonly [string, string]> = [
+const ROWS: ReadonlyArray<readonly [string, string]> = withTrueRecordLengths([
   ['8000', '6301'],
-  ['8100', '00123'],
+  ['8100', '00000'],
   ['9218', '02.10'],
   ['3000', '4711'],
   ['3101', 'Müller'],
   ['3102', 'Jürgen'],
   ['3103', '24121960'],
   ['3626', '0221 1234567'],
-];
+]);
 
 const watched = watchSyncPatientsFolder('gdt-slow-write-');
 

@@ -28,7 +28,7 @@ import {
   sendFromPage,
   type WebContents,
 } from './electron';
-import { gdtFile, latin1Bytes } from './gdtRows';
+import { gdtFile, latin1Bytes, withTrueRecordLengths } from './gdtRows';
 
 export const WEB_APP_URL = 'https://app.example.test/desktop/arzt';
 
@@ -89,16 +89,18 @@ export function installRunningFakeTimers(): void {
 /** A sync-patients file of one patient, as a PVS writes it. */
 export function patientFile(pvsId: string, lastName = 'Müller'): Uint8Array {
   return latin1Bytes(
-    gdtFile([
-      ['8000', '6301'],
-      ['8100', '00123'],
-      ['9218', '02.10'],
-      ['3000', pvsId],
-      ['3101', lastName],
-      ['3102', 'Jürgen'],
-      ['3103', '24121960'],
-      ['3626', '0221 1234567'],
-    ]),
+    gdtFile(
+      withTrueRecordLengths([
+        ['8000', '6301'],
+        ['8100', '00000'],
+        ['9218', '02.10'],
+        ['3000', pvsId],
+        ['3101', lastName],
+        ['3102', 'Jürgen'],
+        ['3103', '24121960'],
+        ['3626', '0221 1234567'],
+      ]),
+    ),
   );
 }
 
