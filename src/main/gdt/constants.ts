@@ -65,6 +65,13 @@ export const DELETE_RETRY_DELAYS_MS: readonly number[] = Object.freeze([200, 500
 export const ERROR_DIALOG_COOLDOWN_MS = 60_000;
 export const UNDELETED_FILE_SUPPRESSION_TTL_MS = 300_000;
 export const SELF_WRITTEN_TTL_MS = 300_000;
+/**
+ * The most a watched file may hold to be read. A GDT file of one patient is a few kilobytes and a
+ * practice's export of all its patients a few tens of megabytes; a larger file is no file of the
+ * PVS (a system file that never ends, a device, a disk image), and reading it would fill the main
+ * process's memory.
+ */
+export const WATCHED_FILE_MAX_BYTES = 64 * 1024 ** 2;
 /** How long a download of an attachment may send nothing before it fails. */
 export const DOWNLOAD_STALL_TIMEOUT_MS = 60_000;
 /** The most a download of an attachment may bring: far above any document or picture. */

@@ -1,7 +1,6 @@
 // One processing attempt on one GDT file from the PVS: classify it by the settings, read its
 // rows, take the patient of its first record that carries one, hand that patient to the main
 // window's page and say what came of it. The file itself is the queue's to delete or move.
-import { readFile } from 'node:fs/promises';
 import {
   calendarDateToDate,
   type FieldSource,
@@ -16,6 +15,7 @@ import {
 import { show } from '../../mainWindow';
 import { type SettingsStore, settingsStore } from '../../settingsStore';
 import { originalPathOf } from '../asideFiles';
+import { FileTooLargeError, readFileWithin } from '../boundedRead';
 import {
   AWAIT_WRITE_FINISH_POLL_MS,
   AWAIT_WRITE_FINISH_STABILITY_MS,
@@ -45,6 +45,7 @@ export const ACCEPTED_RECORD_TYPES: readonly string[] = Object.freeze([
 
 export interface GdtFileProcessorOptions {
   settings: Pick<SettingsStore, 'get'>;
+  /** The file's bytes, up to the bound; a `FileTooLargeError` beyond it. */
   readFile: (path: string) => Promise<Uint8Array>;
   /** False when the file is there but did not hold still within the wait's bound. */
   waitUntilWritten: (path: string) => Promise<boolean>;
@@ -134,6 +135,8 @@ export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
       rows = options.toRowTable(bytes);
     } catch (error) {
       if (errorCodeOf(error) === 'ENOENT') return ignored('file no longer exists');
+      // No later attempt can read it either: it goes to the errors folder at once.
+      if (error instanceof FileTooLargeError) return { status: ProcessStatus.FAILED, reason: error.message };
       return retry(`could not read file: ${describeError(error)}`);
     }
     if (rows.count === 0) return retry('file is empty', content);
@@ -154,7 +157,7 @@ export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
 
 export const processGdtFile = createGdtFileProcessor({
   settings: settingsStore,
-  readFile: (path) => readFile(path),
+  readFile: (path) => readFileWithin(path),
   waitUntilWritten: waitUntilHeldStill,
   getFileSignature,
   toRowTable: (bytes) => gdtClient.toRowTable(bytes),
