@@ -49,7 +49,10 @@ export const RENDERER_WAIT_TIMEOUT_MS = 60_000;
 export const RENDERER_WAIT_POLL_MS = 250;
 export const AWAIT_WRITE_FINISH_STABILITY_MS = 400;
 export const AWAIT_WRITE_FINISH_POLL_MS = 100;
-/** How long a read waits for a file to hold still before it leaves the file for the sweep. */
+/**
+ * How long a read waits for a file to hold still before it leaves the file for the sweep, and for
+ * the rest of a file that looks unfinished before it reads the file as it is.
+ */
 export const READ_WRITE_FINISH_MAX_WAIT_MS = 30_000;
 export const WATCHER_REBUILD_DEBOUNCE_MS = 200;
 export const WATCHER_ERROR_RETRY_MIN_MS = 1_000;

@@ -61,3 +61,27 @@ export async function hasWriteSettled(path: string, options: WriteFinishOptions)
   await sleep(options.stabilityThreshold);
   return (await writeStateOf(path)) === before;
 }
+
+/** What came of a wait for the rest of a file. */
+export type NextWrite = 'written' | 'unchanged' | 'still writing';
+
+/**
+ * Waits for a file that looks unfinished to be written on: "written" once its state has moved on
+ * from `since` and it has then held still by the rule (or once it is gone: its next read tells),
+ * "unchanged" when it had not changed when the wait was stopped, "still writing" when it had and
+ * had not held still since.
+ */
+export async function waitForNextWrite(
+  path: string,
+  since: string,
+  options: WriteFinishOptions,
+  isStopped: () => boolean,
+  stateOf: WriteStateOf = writeStateOf,
+): Promise<NextWrite> {
+  while ((await stateOf(path)) === since) {
+    if (isStopped()) return 'unchanged';
+    await sleep(options.pollInterval);
+  }
+  if (await waitForWriteFinish(path, options, isStopped, stateOf)) return 'written';
+  return isStopped() ? 'still writing' : 'written';
+}
