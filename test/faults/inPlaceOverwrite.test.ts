@@ -6,8 +6,9 @@ import { open, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { FileWriteEventPayload } from '../../shared/gdt/types';
-import { gdtFile, latin1Bytes, withTrueRecordLengths } from '../support/gdtRows';
+import { gdtFile, latin1Bytes, patientRows, withTrueRecordLengths } from '../support/gdtRows';
 import {
+  deliveredPatient,
   HANDLED,
   messagesFor,
   openWebAppPage,
@@ -22,16 +23,7 @@ vi.mock('../../src/main/logger', () => import('../support/recordingLogger'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
 
 // Row by row of the same lengths, so that the overwrite keeps the file's size all along.
-const OLD_PATIENT = withTrueRecordLengths([
-  ['8000', '6301'],
-  ['8100', '00000'],
-  ['9218', '02.10'],
-  ['3000', '4711'],
-  ['3101', 'Müller'],
-  ['3102', 'Jürgen'],
-  ['3103', '24121960'],
-  ['3626', '0221 1234567'],
-]);
+const OLD_PATIENT = patientRows();
 const NEW_PATIENT = withTrueRecordLengths([
   ['8000', '6301'],
   ['8100', '00000'],
@@ -72,13 +64,7 @@ it('a name overwritten in place while its patient is with the page gives the new
   await waitUntilDeleted(path);
 
   expect(page.received.map((event) => event.patient)).toEqual([
-    {
-      pvsId: '4711',
-      lastName: 'Müller',
-      firstName: 'Jürgen',
-      dateOfBirth: new Date(1960, 11, 24),
-      phoneNumbers: ['0221 1234567'],
-    },
+    deliveredPatient(),
     {
       pvsId: '4712',
       lastName: 'Schulz',

@@ -7,8 +7,9 @@ import { open, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { GDT_FIXTURES } from '../support/fixtures';
-import { gdtFile, latin1Bytes, withTrueRecordLengths } from '../support/gdtRows';
+import { gdtFile, latin1Bytes, patientRows } from '../support/gdtRows';
 import {
+  deliveredPatient,
   messagesFor,
   openWebAppPage,
   startGdtIntegration,
@@ -25,16 +26,7 @@ vi.mock('../../src/main/gdt/constants', async (importOriginal) => ({
   READ_WRITE_FINISH_MAX_WAIT_MS: 3_000,
 }));
 
-const ROWS = withTrueRecordLengths([
-  ['8000', '6301'],
-  ['8100', '00000'],
-  ['9218', '02.10'],
-  ['3000', '4711'],
-  ['3101', 'Müller'],
-  ['3102', 'Jürgen'],
-  ['3103', '24121960'],
-  ['3626', '0221 1234567'],
-]);
+const ROWS = patientRows();
 
 const watched = watchSyncPatientsFolder('gdt-paused-write-');
 
@@ -62,15 +54,7 @@ it('a PVS that pauses after the patient id until the watcher has reported the fi
   await file.close();
   await waitUntilDeleted(path);
 
-  expect(page.received.map((event) => event.patient)).toEqual([
-    {
-      pvsId: '4711',
-      lastName: 'Müller',
-      firstName: 'Jürgen',
-      dateOfBirth: new Date(1960, 11, 24),
-      phoneNumbers: ['0221 1234567'],
-    },
-  ]);
+  expect(page.received.map((event) => event.patient)).toEqual([deliveredPatient()]);
   expect(messagesFor(path)).toContain(`Read ${latin1Bytes(gdtFile(ROWS)).length} bytes`);
 });
 

@@ -57,3 +57,17 @@ export function withTrueRecordLengths(
   }
   return result;
 }
+
+/** The rows of one patient's file as a PVS writes them, its 8100 row true. */
+export function patientRows(pvsId = '4711', lastName = 'Müller'): Array<readonly [string, string]> {
+  return withTrueRecordLengths([
+    ['8000', '6301'],
+    ['8100', '00000'],
+    ['9218', '02.10'],
+    ['3000', pvsId],
+    ['3101', lastName],
+    ['3102', 'Jürgen'],
+    ['3103', '24121960'],
+    ['3626', '0221 1234567'],
+  ]);
+}

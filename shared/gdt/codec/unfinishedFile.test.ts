@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GDT_FIXTURES } from '../../../test/support/fixtures';
-import { gdtFile, latin1Bytes, withTrueRecordLengths } from '../../../test/support/gdtRows';
+import { gdtFile, latin1Bytes, patientRows } from '../../../test/support/gdtRows';
 import { GDTCharacterSet } from './characterSet';
 import { readRows, readRowTable } from './readRows';
 import { unfinishedSignOf, withoutCutLastRow } from './unfinishedFile';
@@ -11,16 +11,7 @@ const READ = { characterSet: GDTCharacterSet.cISO8859_15, validate: false };
 
 type Rows = ReadonlyArray<readonly [string, string]>;
 
-const PATIENT: Rows = withTrueRecordLengths([
-  ['8000', '6301'],
-  ['8100', '00000'],
-  ['9218', '02.10'],
-  ['3000', '4711'],
-  ['3101', 'Müller'],
-  ['3102', 'Jürgen'],
-  ['3103', '24121960'],
-  ['3626', '0221 1234567'],
-]);
+const PATIENT: Rows = patientRows();
 const WHOLE = gdtFile(PATIENT);
 /** The same without its 8100 row: only its line ends can tell. */
 const WITHOUT_LENGTH = gdtFile(PATIENT.filter(([field]) => field !== '8100'));
