@@ -89,6 +89,12 @@ describe('a file that looks unfinished', () => {
       text: `${WHOLE}${UP_TO_ID}`,
       sign: 'its last record declares 122 bytes in field 8100 and holds 54',
     },
+    {
+      row: 'a file read in several pieces, whose last record is the rows 8000 to 3000',
+      text: `${WHOLE.repeat(5000)}${UP_TO_ID}`,
+      sign: 'its last record declares 122 bytes in field 8100 and holds 54',
+    },
+    { row: 'a file read in several pieces, all whole', text: WHOLE.repeat(5000), sign: undefined },
   ])('$row: $sign', ({ text, sign }) => {
     expect(signOf(text)).toBe(sign);
   });
