@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,3 +66,12 @@ it('stops one byte past the bound at a file that says less than it holds', async
   await expect(reading).rejects.toThrow(`file is over the size limit of ${BOUND} bytes and is not read`);
   expect(bytesHanded).toBe(BOUND + 1);
 });
+
+it.skipIf(process.platform === 'win32')(
+  'reads a named pipe that nothing writes into as empty, instead of waiting for a writer',
+  async () => {
+    const path = join(folder, 'pipe.gdt');
+    execFileSync('mkfifo', [path]);
+    expect(await readFileWithin(path, BOUND)).toHaveLength(0);
+  },
+);
