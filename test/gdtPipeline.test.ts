@@ -30,7 +30,7 @@ import {
   resetElectron,
   sendFromPage,
 } from './support/electron';
-import { gdtFile, latin1Bytes } from './support/gdtRows';
+import { gdtFile, latin1Bytes, withTrueRecordLengths } from './support/gdtRows';
 
 vi.mock('../src/main/logger', () => import('./support/recordingLogger'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
@@ -45,22 +45,26 @@ vi.mock('node:timers/promises', async (importOriginal) => ({
 
 const WEB_APP_URL = 'https://app.example.test/desktop/arzt';
 const GDT = latin1Bytes(
-  gdtFile([
-    ['8000', '6301'],
-    ['8100', '00123'],
-    ['3000', '4711'],
-    ['3101', 'Müller'],
-    ['3102', 'Jürgen'],
-    ['3103', '24121960'],
-  ]),
+  gdtFile(
+    withTrueRecordLengths([
+      ['8000', '6301'],
+      ['8100', '00000'],
+      ['3000', '4711'],
+      ['3101', 'Müller'],
+      ['3102', 'Jürgen'],
+      ['3103', '24121960'],
+    ]),
+  ),
 );
 const GDT_OF_ANOTHER_PATIENT = latin1Bytes(
-  gdtFile([
-    ['8000', '6301'],
-    ['8100', '00123'],
-    ['3000', '4712'],
-    ['3101', 'Schulz'],
-  ]),
+  gdtFile(
+    withTrueRecordLengths([
+      ['8000', '6301'],
+      ['8100', '00000'],
+      ['3000', '4712'],
+      ['3101', 'Schulz'],
+    ]),
+  ),
 );
 const PATIENT = {
   pvsId: '4711',

@@ -22,7 +22,10 @@ export {
   RecordStammdatenAnfordern,
   RecordType,
   RecordUntersuchungUebermitteln,
+  type RowTable,
   recordPatients,
+  unfinishedSignOf,
+  withoutCutLastRow,
 } from './codec';
 export * as gdtConstants from './constants';
 export { gdtHelpers } from './gdtHelpers';

@@ -5,7 +5,7 @@ import { open, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { FileWriteEventPayload } from '../../shared/gdt/types';
-import { gdtFile, latin1Bytes } from '../support/gdtRows';
+import { gdtFile, latin1Bytes, withTrueRecordLengths } from '../support/gdtRows';
 import {
   HANDLED,
   messagesFor,
@@ -21,16 +21,16 @@ import {
 vi.mock('../../src/main/logger', () => import('../support/recordingLogger'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
 
-const NEXT_PATIENT: ReadonlyArray<readonly [string, string]> = [
+const NEXT_PATIENT: ReadonlyArray<readonly [string, string]> = withTrueRecordLengths([
   ['8000', '6301'],
-  ['8100', '00123'],
+  ['8100', '00000'],
   ['9218', '02.10'],
   ['3000', '4712'],
   ['3101', 'Schmidt'],
   ['3102', 'Anna'],
   ['3103', '01021975'],
   ['3626', '030 7654321'],
-];
+]);
 const NEXT_PATIENT_SEEN = {
   pvsId: '4712',
   lastName: 'Schmidt',

@@ -5,8 +5,9 @@
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, it, vi } from 'vitest';
-import { gdtFile, latin1Bytes } from '../support/gdtRows';
+import { gdtFile, latin1Bytes, patientRows } from '../support/gdtRows';
 import {
+  deliveredPatient,
   messagesFor,
   openWebAppPage,
   startGdtIntegration,
@@ -21,16 +22,7 @@ vi.mock('../../src/main/gdt/constants', async (importOriginal) => ({
   SWEEP_INTERVAL_MS: 150,
 }));
 
-const ROWS: ReadonlyArray<readonly [string, string]> = [
-  ['8000', '6301'],
-  ['8100', '00123'],
-  ['9218', '02.10'],
-  ['3000', '4711'],
-  ['3101', 'Müller'],
-  ['3102', 'Jürgen'],
-  ['3103', '24121960'],
-  ['3626', '0221 1234567'],
-];
+const ROWS = patientRows();
 
 const watched = watchSyncPatientsFolder('gdt-slow-write-');
 
@@ -50,14 +42,6 @@ it('a file that is still being written when the sweep comes is taken only once i
   await file.close();
   await waitUntilDeleted(path);
 
-  expect(page.received.map((event) => event.patient)).toEqual([
-    {
-      pvsId: '4711',
-      lastName: 'Müller',
-      firstName: 'Jürgen',
-      dateOfBirth: new Date(1960, 11, 24),
-      phoneNumbers: ['0221 1234567'],
-    },
-  ]);
+  expect(page.received.map((event) => event.patient)).toEqual([deliveredPatient()]);
   expect(messagesFor(path)).toContain(`Read ${latin1Bytes(gdtFile(ROWS)).length} bytes`);
 });

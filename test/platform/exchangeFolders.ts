@@ -2,7 +2,7 @@
 // web application's settings, the settings that name them, and a master-data record to drop.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { gdtFile, latin1Bytes } from '../support/gdtRows';
+import { gdtFile, latin1Bytes, withTrueRecordLengths } from '../support/gdtRows';
 import type { PlatformBehaviour } from './platformStandIn';
 
 export interface PvsFolders {
@@ -48,14 +48,16 @@ export function settingsFor(folders: PvsFolders, pvs = 'MEDICAL_OFFICE'): Platfo
 
 /** A master-data record as a PVS writes it, in ISO 8859-15. */
 export const PATIENT_FILE = latin1Bytes(
-  gdtFile([
-    ['8000', '6311'],
-    ['8100', '00158'],
-    ['9218', '02.10'],
-    ['3000', '4711'],
-    ['3101', 'Müller'],
-    ['3102', 'Jörg'],
-    ['3103', '05031980'],
-    ['3619', 'joerg.mueller@example.test'],
-  ]),
+  gdtFile(
+    withTrueRecordLengths([
+      ['8000', '6311'],
+      ['8100', '00000'],
+      ['9218', '02.10'],
+      ['3000', '4711'],
+      ['3101', 'Müller'],
+      ['3102', 'Jörg'],
+      ['3103', '05031980'],
+      ['3619', 'joerg.mueller@example.test'],
+    ]),
+  ),
 );

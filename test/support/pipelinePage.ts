@@ -28,7 +28,7 @@ import {
   sendFromPage,
   type WebContents,
 } from './electron';
-import { gdtFile, latin1Bytes } from './gdtRows';
+import { gdtFile, latin1Bytes, patientRows } from './gdtRows';
 
 export const WEB_APP_URL = 'https://app.example.test/desktop/arzt';
 
@@ -88,18 +88,18 @@ export function installRunningFakeTimers(): void {
 
 /** A sync-patients file of one patient, as a PVS writes it. */
 export function patientFile(pvsId: string, lastName = 'Müller'): Uint8Array {
-  return latin1Bytes(
-    gdtFile([
-      ['8000', '6301'],
-      ['8100', '00123'],
-      ['9218', '02.10'],
-      ['3000', pvsId],
-      ['3101', lastName],
-      ['3102', 'Jürgen'],
-      ['3103', '24121960'],
-      ['3626', '0221 1234567'],
-    ]),
-  );
+  return latin1Bytes(gdtFile(patientRows(pvsId, lastName)));
+}
+
+/** The patient of `patientFile` as the page gets it. */
+export function deliveredPatient(pvsId = '4711', lastName = 'Müller') {
+  return {
+    pvsId,
+    lastName,
+    firstName: 'Jürgen',
+    dateOfBirth: new Date(1960, 11, 24),
+    phoneNumbers: ['0221 1234567'],
+  };
 }
 
 /** How the page answers an event: with these acknowledgements on its next turn, or not at all. */

@@ -24,4 +24,6 @@ export {
 } from './records';
 export { RecordType } from './recordType';
 export { type FieldSource, fieldSourceOf, GDTRow } from './row';
+export type { RowTable } from './rowTable';
+export { unfinishedSignOf, withoutCutLastRow } from './unfinishedFile';
 export { GDT_VERSION } from './writeRecord';

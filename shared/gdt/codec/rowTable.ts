@@ -19,15 +19,22 @@ const SLOTS = 6;
 
 /** Bytes of a row besides its content: three digits of length, four of the field, and CR LF. */
 const ROW_OVERHEAD = 9;
+/** Three digits of length, four of the field. */
+const HEADER_LENGTH = 7;
 
 export class RowTable implements RowSource {
   private table = new Int32Array(SLOTS * 256);
   private readonly pieces: string[] = [];
+  /** Where each piece begins in the file: its text has one code unit per byte of the file. */
+  private readonly pieceOffsets: number[] = [];
+  private textLength = 0;
   count = 0;
 
   /** Starts the next piece of the file's text; the rows added from now on lie in it. */
   addPiece(text: string): void {
     this.pieces.push(text);
+    this.pieceOffsets.push(this.textLength);
+    this.textLength += text.length;
   }
 
   add(lineNumber: number, declaredLength: number, field: number, start: number, end: number): void {
@@ -67,6 +74,31 @@ export class RowTable implements RowSource {
     const slot = row * SLOTS;
     const piece = this.pieces[this.table[slot + PIECE] as number] as string;
     return standaloneText(piece, this.table[slot + START] as number, this.table[slot + END] as number);
+  }
+
+  /** The length the row's prefix declares. */
+  declaredLengthOf(row: number): number {
+    return this.table[row * SLOTS + DECLARED_LENGTH] as number;
+  }
+
+  /** Where the row begins in the file's bytes. */
+  offsetOf(row: number): number {
+    return this.contentOffset(row) - HEADER_LENGTH;
+  }
+
+  /** Where the row's content ends in the file's bytes: where its line end is, if it has one. */
+  contentEndOf(row: number): number {
+    const slot = row * SLOTS;
+    return (
+      this.contentOffset(row) + (this.table[slot + END] as number) - (this.table[slot + START] as number)
+    );
+  }
+
+  private contentOffset(row: number): number {
+    const slot = row * SLOTS;
+    return (
+      (this.pieceOffsets[this.table[slot + PIECE] as number] as number) + (this.table[slot + START] as number)
+    );
   }
 
   /** A row object: the table and the row's number. */

@@ -49,7 +49,10 @@ export const RENDERER_WAIT_TIMEOUT_MS = 60_000;
 export const RENDERER_WAIT_POLL_MS = 250;
 export const AWAIT_WRITE_FINISH_STABILITY_MS = 400;
 export const AWAIT_WRITE_FINISH_POLL_MS = 100;
-/** How long a read waits for a file to hold still before it leaves the file for the sweep. */
+/**
+ * How long a read waits for a file to hold still before it leaves the file for the sweep, and for
+ * the rest of a file that looks unfinished before it reads the file as it is.
+ */
 export const READ_WRITE_FINISH_MAX_WAIT_MS = 30_000;
 export const WATCHER_REBUILD_DEBOUNCE_MS = 200;
 export const WATCHER_ERROR_RETRY_MIN_MS = 1_000;
@@ -67,6 +70,13 @@ export const DELETE_RETRY_DELAYS_MS: readonly number[] = Object.freeze([200, 500
 export const ERROR_DIALOG_COOLDOWN_MS = 60_000;
 export const UNDELETED_FILE_SUPPRESSION_TTL_MS = 300_000;
 export const SELF_WRITTEN_TTL_MS = 300_000;
+/**
+ * The most a watched file may hold to be read. A GDT file of one patient is a few kilobytes and a
+ * practice's export of all its patients a few tens of megabytes; a larger file is no file of the
+ * PVS (a system file that never ends, a device, a disk image), and reading it would fill the main
+ * process's memory.
+ */
+export const WATCHED_FILE_MAX_BYTES = 64 * 1024 ** 2;
 /** How long a download of an attachment may send nothing before it fails. */
 export const DOWNLOAD_STALL_TIMEOUT_MS = 60_000;
 /** The most a download of an attachment may bring: far above any document or picture. */

@@ -2,8 +2,8 @@
 // different files side by side. A file is deleted only after the page handled its event and moved
 // to the errors folder only after its last retry (or a final failure); every other outcome leaves
 // it where it is.
-import { readFile } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { readFileWithin } from './boundedRead';
 import { PROCESS_RETRY_DELAYS_MS, UNDELETED_FILE_SUPPRESSION_TTL_MS } from './constants';
 import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
@@ -336,7 +336,7 @@ const fileQueue = createFileQueue({
   moveToErrors: moveFileToErrorDir,
   fileExists,
   getFileSignature,
-  readDigest: (path) => readFile(path).then(digestOf, () => undefined),
+  readDigest: (path) => readFileWithin(path).then(digestOf, () => undefined),
   settleAsideFile,
   log: logFileEvent,
   delay: (ms) => sleep(ms),

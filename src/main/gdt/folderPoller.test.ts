@@ -1,11 +1,11 @@
-import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rename, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, open, rename, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pollFolders } from './folderPoller';
-import { buildWatcherOptions } from './folderWatcher';
+import { buildWatcherOptions, watchFolders } from './folderWatcher';
 import type { FolderWatcher } from './watcherTypes';
 
 /** Every worker started, so that a test can end one as a crash would. */
@@ -25,6 +25,8 @@ const INTERVAL_MS = 50;
 const options = { ...buildWatcherOptions(true), interval: INTERVAL_MS };
 /** Generous ceilings for the waits on a state: a loaded machine answers late, never wrongly. */
 const patiently = { timeout: 20_000, interval: 10 };
+/** The pace of a PVS that writes slowly. */
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let folder: string;
 let watcher: FolderWatcher | undefined;
@@ -163,6 +165,28 @@ describe('polling the entries directly inside a folder', { timeout: 60_000 }, ()
 
     for (const wait of waits) wait.finish(wait.path.endsWith('a.gdt'));
     await vi.waitFor(() => expect(reports).toEqual([join(folder, 'a.gdt')]), patiently);
+  });
+
+  it('reports a file overwritten in place at its size only once the overwrite has ended', async () => {
+    const path = join(folder, 'a.gdt');
+    await writeFile(path, 'old 1\nold 2\nold 3\nold 4\n');
+    // The write-finish wait of the application, through the folder's worker.
+    const polling = watchFolders([folder], options, () => false);
+    watcher = polling;
+    const seen: string[] = [];
+    polling.on('add', (reported) => reports.push(reported));
+    polling.on('change', (reported) => seen.push(readFileSync(reported, 'latin1')));
+    await vi.waitFor(() => expect(reports).toEqual([path]), patiently);
+
+    // A PVS that reuses the name: no truncation, one row at a time, the size never changes.
+    const file = await open(path, 'r+');
+    for (let row = 0; row < 4; row += 1) {
+      await file.write(`new ${row + 1}\n`, null, 'latin1');
+      await pause(150);
+    }
+    await file.close();
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0), patiently);
+    expect(new Set(seen)).toEqual(new Set(['new 1\nnew 2\nnew 3\nnew 4\n']));
   });
 
   it('awaits a missing folder silently and sees its files once it is created', async () => {

@@ -10,15 +10,17 @@ import { Worker } from 'node:worker_threads';
 import { WATCHER_POLLING_INTERVAL_MS } from './constants';
 import { createWatcherEvents } from './watcherEvents';
 import type { FolderWatcher, IgnorePredicate, WatcherOptions } from './watcherTypes';
-
-/** The size of a file, or none when it is gone. */
-export type SizeOf = (path: string) => Promise<number | undefined>;
+import type { WriteStateOf } from './writeFinish';
 
 /**
- * True once the file has stopped growing; false when it is gone or the wait is stopped. Its size
- * is to be asked of `sizeOf`, which looks through the folder's worker.
+ * True once the file has stopped changing; false when it is gone or the wait is stopped. Its
+ * state is to be asked of `stateOf`, which looks through the folder's worker.
  */
-export type WaitUntilWritten = (path: string, isStopped: () => boolean, sizeOf: SizeOf) => Promise<boolean>;
+export type WaitUntilWritten = (
+  path: string,
+  isStopped: () => boolean,
+  stateOf: WriteStateOf,
+) => Promise<boolean>;
 
 interface Observation {
   size: number;
@@ -34,11 +36,11 @@ type FolderLook =
   | { names: string[]; facts: Float64Array }
   | { failure: { message: string; code?: string; errno?: number; syscall?: string; path?: string } };
 
-/** What the worker answers for one file: its size, or -1 when it is not there. */
-type SizeLook = { size: number };
+/** What the worker answers for one file: its size and modification time, or none when it is not there. */
+type StateLook = { state: string | null };
 
-/** A folder to list, or a file whose size is asked. */
-type LookRequest = string | { sizeOf: string };
+/** A folder to list, or a file whose state for the write-finish rule is asked. */
+type LookRequest = string | { stateOf: string };
 
 /**
  * The worker's whole code, run from its source text: it may use nothing of this module, and
@@ -50,15 +52,17 @@ function folderLookWorker(): void {
   const { join, sep } = process.getBuiltinModule('node:path');
   // A vanished file is an answer, not an exception: far cheaper over many files.
   const statOptions = { throwIfNoEntry: false } as const;
-  parentPort?.on('message', (request: string | { sizeOf: string }) => {
+  parentPort?.on('message', (request: string | { stateOf: string }) => {
     if (typeof request === 'object') {
-      let size = -1;
+      let state: string | null = null;
       try {
-        size = statSync(request.sizeOf, statOptions)?.size ?? -1;
+        const stats = statSync(request.stateOf, statOptions);
+        // As the write-finish rule compares it on the main thread.
+        if (stats) state = `${stats.size}:${stats.mtimeMs}`;
       } catch {
         // Not to be looked at: not there for the wait.
       }
-      parentPort.postMessage({ size });
+      parentPort.postMessage({ state });
       return;
     }
     const folder = request;
@@ -103,7 +107,7 @@ function failureOf(look: Extract<FolderLook, { failure: unknown }>): NodeJS.Errn
 function startLookWorker(persistent: boolean, onDeath: (error: Error) => void) {
   const worker = new Worker(`(${folderLookWorker.toString()})()`, { eval: true });
   if (!persistent) worker.unref();
-  const open: Array<(look: FolderLook | SizeLook | undefined) => void> = [];
+  const open: Array<(look: FolderLook | StateLook | undefined) => void> = [];
   let ended = false;
 
   function end(error: Error | undefined): void {
@@ -113,11 +117,11 @@ function startLookWorker(persistent: boolean, onDeath: (error: Error) => void) {
     if (error) onDeath(error);
   }
 
-  worker.on('message', (look: FolderLook | SizeLook) => open.shift()?.(look));
+  worker.on('message', (look: FolderLook | StateLook) => open.shift()?.(look));
   worker.on('error', (error) => end(error));
   worker.on('exit', (code) => end(new Error(`The folder look worker ended with code ${code}`)));
 
-  function ask(request: LookRequest): Promise<FolderLook | SizeLook | undefined> {
+  function ask(request: LookRequest): Promise<FolderLook | StateLook | undefined> {
     if (ended) return Promise.resolve(undefined);
     return new Promise((answer) => {
       open.push(answer);
@@ -129,9 +133,9 @@ function startLookWorker(persistent: boolean, onDeath: (error: Error) => void) {
     /** Undefined when the worker has ended before it answered. */
     look: (folder: string) => ask(folder) as Promise<FolderLook | undefined>,
     /** None when the file is not there, or the worker has ended before it answered. */
-    async sizeOf(path: string): Promise<number | undefined> {
-      const answer = (await ask({ sizeOf: path })) as SizeLook | undefined;
-      return answer === undefined || answer.size < 0 ? undefined : answer.size;
+    async stateOf(path: string): Promise<string | undefined> {
+      const answer = (await ask({ stateOf: path })) as StateLook | undefined;
+      return answer?.state ?? undefined;
     },
     async stop(): Promise<void> {
       const busy = open.length > 0;
@@ -217,7 +221,7 @@ export function pollFolders(
     const worker = workers.get(root);
     if (!worker) return;
     awaited.add(path);
-    void waitUntilWritten(path, isClosed, worker.sizeOf)
+    void waitUntilWritten(path, isClosed, worker.stateOf)
       .then((written) => {
         if (written) emit(event, path);
       })

@@ -33,13 +33,13 @@ vi.mock('node:fs/promises', async (importOriginal) => {
   };
 });
 
-// The poller asks its worker for the sizes instead: those looks are counted as they are asked.
+// The poller asks its worker for the files' states instead: those looks are counted as they are asked.
 vi.mock('node:worker_threads', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:worker_threads')>();
   class CountingWorker extends real.Worker {
     override postMessage(value: unknown, transfer?: readonly import('node:worker_threads').Transferable[]) {
-      if (typeof value === 'object' && value !== null && 'sizeOf' in value) {
-        const path = String((value as { sizeOf: unknown }).sizeOf);
+      if (typeof value === 'object' && value !== null && 'stateOf' in value) {
+        const path = String((value as { stateOf: unknown }).stateOf);
         looks.set(path, (looks.get(path) ?? 0) + 1);
       }
       super.postMessage(value, transfer);

@@ -76,8 +76,8 @@ export function toChokidarOptions(
 /** Polled folders go to our own poller; the others to chokidar and the system's change notification. */
 export const watchFolders: StartFolderWatcher = (roots, options, isIgnored) => {
   if (options.usePolling === true) {
-    return pollFolders(roots, options, isIgnored, (path, isStopped, sizeOf) =>
-      waitForWriteFinish(path, options.awaitWriteFinish, isStopped, sizeOf),
+    return pollFolders(roots, options, isIgnored, (path, isStopped, stateOf) =>
+      waitForWriteFinish(path, options.awaitWriteFinish, isStopped, stateOf),
     );
   }
   let ready = false;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileWriteEvents } from '../../../../shared/gdt/constants';
 import type { FileWriteAck } from '../../../../shared/gdt/types';
 import { GDT_FIXTURES } from '../../../../test/support/fixtures';
-import { gdtFile, latin1Bytes } from '../../../../test/support/gdtRows';
+import { latin1Bytes, gdtFile as rowsFile, withTrueRecordLengths } from '../../../../test/support/gdtRows';
 import { createMemorySettingsStore } from '../../../../test/support/memorySettingsStore';
 import {
   OPEN_PATIENT_IN_QUORVEL_FILE_NAME,
@@ -18,6 +18,7 @@ import { getFileSignature } from '../fileOperations';
 import { ProcessStatus } from '../processStatus';
 import type { DeliveryOutcome, FileWriteEvent } from '../rendererBridge';
 import { digestOf } from '../takeAside';
+import type { NextWrite } from '../writeFinish';
 import { gdtClient } from './gdtClient';
 import { createGdtFileProcessor } from './processGdtFile';
 
@@ -28,6 +29,9 @@ vi.mock('dotenv', () => ({ config: () => ({}) }));
 const FIXTURE = join(GDT_FIXTURES, 'transmit-examination-6310.gdt');
 
 type Rows = ReadonlyArray<readonly [string, string]>;
+
+/** A file of the rows, each record's 8100 row saying its true length, as a careful PVS writes it. */
+const gdtFile = (rows: Rows) => rowsFile(withTrueRecordLengths(rows));
 
 const HEAD: Rows = [
   ['8000', '6301'],
@@ -55,6 +59,9 @@ let shown: number;
 let heldStill: boolean;
 let writeWaits: number;
 let duringRead: (path: string) => Promise<void>;
+/** What the wait for the rest of a file that looks unfinished does; by default the file stays as it is. */
+let waitForRest: (path: string) => Promise<NextWrite>;
+let restWaits: number;
 
 const processWithContent = (path: string, origin = { heldStill: false }) =>
   createGdtFileProcessor({
@@ -70,6 +77,10 @@ const processWithContent = (path: string, origin = { heldStill: false }) =>
     },
     getFileSignature,
     toRowTable: (bytes) => gdtClient.toRowTable(bytes),
+    waitForRest: async (file) => {
+      restWaits += 1;
+      return waitForRest(file);
+    },
     deliver: async (event, filePath) => {
       deliveries.push({ event, filePath });
       return outcome;
@@ -103,6 +114,8 @@ beforeEach(async () => {
   heldStill = true;
   writeWaits = 0;
   duringRead = async () => {};
+  waitForRest = async () => 'unchanged';
+  restWaits = 0;
 });
 
 afterEach(async () => {
@@ -266,6 +279,74 @@ describe('a read of a file that the PVS may still be writing', () => {
       status: ProcessStatus.DELIVERED,
       content: { signature, digest: digestOf(latin1Bytes(record)) },
     });
+  });
+});
+
+describe('a file that looks unfinished', () => {
+  const WHOLE: Rows = withTrueRecordLengths([...HEAD, ...PATIENT]);
+  /** The rows 8000 to 3000: where a PVS that pauses mid-write may have got to. */
+  const upToId = rowsFile(WHOLE.slice(0, 4));
+  const messages = () => logs.map((entry) => entry.message);
+
+  it('is read again once the PVS has written the rest, and its patient delivered whole', async () => {
+    const path = await syncFile(upToId);
+    waitForRest = async (file) => {
+      await writeFile(file, latin1Bytes(rowsFile(WHOLE)));
+      return 'written';
+    };
+    expect((await processWithContent(path, { heldStill: true })).status).toBe(ProcessStatus.DELIVERED);
+    expect(deliveries.map((delivery) => delivery.event.patient)).toEqual([
+      {
+        email: 'j.mueller@example.test',
+        pvsId: '4711',
+        lastName: 'Müller',
+        firstName: 'Jürgen',
+        dateOfBirth: new Date(1960, 11, 24),
+      },
+    ]);
+    expect(messages()).toEqual([
+      'Event handled as sync-patients',
+      'Read 54 bytes',
+      `File looks unfinished (its last record declares ${latin1Bytes(rowsFile(WHOLE)).length} bytes in field 8100 and holds 54), waiting for the PVS to write the rest`,
+      `Read ${latin1Bytes(rowsFile(WHOLE)).length} bytes`,
+    ]);
+  });
+
+  it.each([
+    {
+      row: 'a genuine file whose 8100 row is wrong',
+      bytes: () => readFile(FIXTURE),
+      patient: { pvsId: '02345', lastName: 'Mustermann', firstName: 'Frank' },
+      lines: [
+        'File still looks unfinished after 30000 ms (its last row has no line break), it is read as it is',
+      ],
+    },
+    {
+      row: 'a last row cut short: no shortened value',
+      bytes: async () => latin1Bytes(`${upToId.slice(0, -13)}0183000SLOW`),
+      patient: {},
+      lines: [
+        'File still looks unfinished after 30000 ms (its last row has no line break), it is read as it is',
+        'Its last row was cut short while it was written and is left out',
+      ],
+    },
+  ])('that stays so for the whole wait is read as it is: $row', async ({ bytes, patient, lines }) => {
+    const path = await syncFile(new Uint8Array(await bytes()));
+    expect((await processWithContent(path, { heldStill: true })).status).toBe(ProcessStatus.DELIVERED);
+    expect(restWaits).toBe(1);
+    expect(deliveries[0]?.event.patient).toMatchObject(patient);
+    expect(deliveries[0]?.event.patient.pvsId).toBe((patient as { pvsId?: string }).pvsId);
+    expect(messages().slice(-lines.length)).toEqual(lines);
+  });
+
+  it('is left for the sweep when the PVS is still writing at the end of the wait', async () => {
+    const path = await syncFile(upToId);
+    waitForRest = async () => 'still writing';
+    expect(await processWithContent(path, { heldStill: true })).toEqual({
+      status: ProcessStatus.DEFERRED,
+      reason: 'file is still being written',
+    });
+    expect(deliveries).toEqual([]);
   });
 });
 

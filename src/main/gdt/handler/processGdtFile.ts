@@ -1,7 +1,6 @@
 // One processing attempt on one GDT file from the PVS: classify it by the settings, read its
 // rows, take the patient of its first record that carries one, hand that patient to the main
 // window's page and say what came of it. The file itself is the queue's to delete or move.
-import { readFile } from 'node:fs/promises';
 import {
   calendarDateToDate,
   type FieldSource,
@@ -16,12 +15,12 @@ import {
 import { show } from '../../mainWindow';
 import { type SettingsStore, settingsStore } from '../../settingsStore';
 import { originalPathOf } from '../asideFiles';
+import { readFileWithin } from '../boundedRead';
 import {
   AWAIT_WRITE_FINISH_POLL_MS,
   AWAIT_WRITE_FINISH_STABILITY_MS,
   READ_WRITE_FINISH_MAX_WAIT_MS,
 } from '../constants';
-import { describeError, errorCodeOf } from '../describeError';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { getFileSignature } from '../fileOperations';
 import { readFilePatternSettings } from '../filePatternSettings';
@@ -29,10 +28,10 @@ import { type PassOrigin, setFileProcessor } from '../fileQueue';
 import { classifyFilePath } from '../pathRules';
 import { type ProcessResult, ProcessStatus, type ReadContent } from '../processStatus';
 import { type DeliveryOutcome, deliverFileWriteEvent, type FileWriteEvent } from '../rendererBridge';
-import { digestOf } from '../takeAside';
 import { nonEmptyText } from '../textValue';
-import { waitForWriteFinish } from '../writeFinish';
+import { type WriteFinishOptions, waitForNextWrite, waitForWriteFinish } from '../writeFinish';
 import { gdtClient } from './gdtClient';
+import { type GdtFileReaderOptions, readGdtFile } from './readGdtFile';
 
 /** The records that carry a patient for the page. */
 export const ACCEPTED_RECORD_TYPES: readonly string[] = Object.freeze([
@@ -43,14 +42,10 @@ export const ACCEPTED_RECORD_TYPES: readonly string[] = Object.freeze([
   RecordType.UNTERSUCHUNG_DATEN_ZEIGEN,
 ]);
 
-export interface GdtFileProcessorOptions {
+export interface GdtFileProcessorOptions extends Omit<GdtFileReaderOptions, 'log'> {
   settings: Pick<SettingsStore, 'get'>;
-  readFile: (path: string) => Promise<Uint8Array>;
   /** False when the file is there but did not hold still within the wait's bound. */
   waitUntilWritten: (path: string) => Promise<boolean>;
-  getFileSignature: (path: string) => Promise<string | undefined>;
-  /** The file's rows by place (a read file's table): no row object per row. */
-  toRowTable: (bytes: Uint8Array) => FieldSource;
   deliver: (event: FileWriteEvent, filePath: string) => Promise<DeliveryOutcome>;
   showMainWindow: () => void;
   log: (event: FileEvent) => void;
@@ -89,15 +84,16 @@ const ignored = (reason: string): ProcessResult => ({ status: ProcessStatus.IGNO
 const retry = (reason: string, content?: ReadContent): ProcessResult =>
   content ? { status: ProcessStatus.RETRY, reason, content } : { status: ProcessStatus.RETRY, reason };
 
+const WRITE_FINISH: WriteFinishOptions = {
+  stabilityThreshold: AWAIT_WRITE_FINISH_STABILITY_MS,
+  pollInterval: AWAIT_WRITE_FINISH_POLL_MS,
+};
+
 /** The write-finish rule of the watcher, bounded: a file that never holds still waits for the sweep. */
 export async function waitUntilHeldStill(path: string): Promise<boolean> {
   const deadline = performance.now() + READ_WRITE_FINISH_MAX_WAIT_MS;
   const timedOut = () => performance.now() >= deadline;
-  const written = await waitForWriteFinish(
-    path,
-    { stabilityThreshold: AWAIT_WRITE_FINISH_STABILITY_MS, pollInterval: AWAIT_WRITE_FINISH_POLL_MS },
-    timedOut,
-  );
+  const written = await waitForWriteFinish(path, WRITE_FINISH, timedOut);
   // A file that is gone is for the read to tell.
   return written || !timedOut();
 }
@@ -122,20 +118,9 @@ export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
     if (!origin.heldStill && !(await options.waitUntilWritten(path))) {
       return { status: ProcessStatus.DEFERRED, reason: 'file is still being written' };
     }
-    let rows: FieldSource;
-    let content: ReadContent;
-    try {
-      const before = await options.getFileSignature(path);
-      const bytes = await options.readFile(path);
-      log(`Read ${bytes.length} bytes`);
-      const after = await options.getFileSignature(path);
-      if (before === undefined || before !== after) return retry('file changed while it was read');
-      content = { signature: before, digest: digestOf(bytes) };
-      rows = options.toRowTable(bytes);
-    } catch (error) {
-      if (errorCodeOf(error) === 'ENOENT') return ignored('file no longer exists');
-      return retry(`could not read file: ${describeError(error)}`);
-    }
+    const read = await readGdtFile(path, { ...options, log });
+    if ('result' in read) return read.result;
+    const { rows, content } = read;
     if (rows.count === 0) return retry('file is empty', content);
 
     // Only the first patient goes to the page; the others leave with the file once it is handled.
@@ -154,10 +139,13 @@ export function createGdtFileProcessor(options: GdtFileProcessorOptions) {
 
 export const processGdtFile = createGdtFileProcessor({
   settings: settingsStore,
-  readFile: (path) => readFile(path),
+  readFile: (path) => readFileWithin(path),
   waitUntilWritten: waitUntilHeldStill,
   getFileSignature,
   toRowTable: (bytes) => gdtClient.toRowTable(bytes),
+  // Compared by the whole signature, as the read that found the file unfinished took it.
+  waitForRest: (path, since, deadline) =>
+    waitForNextWrite(path, since, WRITE_FINISH, () => performance.now() >= deadline, getFileSignature),
   deliver: deliverFileWriteEvent,
   showMainWindow: show,
   log: logFileEvent,
