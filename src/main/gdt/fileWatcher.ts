@@ -25,17 +25,18 @@ import {
 } from './constants';
 import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
-import { filePatternRefusal } from './filePattern';
 import { readFilePatternSettings } from './filePatternSettings';
 import { enqueueFile, isFileHeldUnchanged, isFilePending, type PassOrigin } from './fileQueue';
 import { type FolderPlaceRefusal, folderRefusal, folderTextRefusal } from './folderRules';
 import { buildWatcherOptions, watchFolders } from './folderWatcher';
+import { type ShowErrorBox, showGdtErrorBox } from './handler/errorBox';
 import { readTextSetting, type SettingsReader } from './handler/settingText';
 import { isOwnDownload } from './ownDownloads';
 import {
   buildIgnoredFiles,
   classifyFilePath,
   type FilePatternSettings,
+  fileMatcherRefusal,
   isIgnoredPath,
   isNetworkPath,
   toComparablePath,
@@ -138,6 +139,8 @@ export interface FileWatcherOptions {
   isFileHeldUnchanged?: (path: string) => Promise<boolean>;
   isSelfWritten: (path: string) => boolean;
   folderRefusal?: FolderPlaceRefusal;
+  /** Tells the practice of a stored pattern that cannot be used. */
+  showErrorBox?: ShowErrorBox;
   log: (event: FileEvent) => void;
 }
 
@@ -156,6 +159,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const isSettled = options.hasWriteSettled ?? hasWriteSettled;
   const refusalOf = options.folderRefusal ?? folderRefusal;
   const isHeldUnchanged = options.isFileHeldUnchanged ?? (async () => false);
+  const showErrorBox = options.showErrorBox ?? showGdtErrorBox;
   let current: FolderWatcher | undefined;
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
   let sweepTimer: ReturnType<typeof setInterval> | undefined;
@@ -348,13 +352,24 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     });
   }
 
-  /** A pattern edited into the settings file by hand, which matches nothing, is said once a build. */
-  function logRefusedPatterns(): void {
-    const { syncFileName, quorvelFileName } = readFilePatternSettings(settings);
-    for (const pattern of new Set([syncFileName, quorvelFileName])) {
-      const reason = filePatternRefusal(pattern);
-      if (reason !== undefined)
-        log(`File-name pattern ${JSON.stringify(pattern)} matches nothing: ${reason}`);
+  /**
+   * A stored pattern that cannot be used matches nothing: no patient would arrive, while the page
+   * still shows the pattern. Said once a build, in the file-event log and to the practice.
+   */
+  function reportRefusedPatterns(roots: readonly string[]): void {
+    const { syncPath, syncFileName, quorvelPath, quorvelFileName } = readFilePatternSettings(settings);
+    const told = new Set<string>();
+    for (const [folder, pattern] of [
+      [syncPath, syncFileName],
+      [quorvelPath, quorvelFileName],
+    ] as const) {
+      const reason = roots.includes(folder) ? fileMatcherRefusal(folder, pattern) : undefined;
+      if (reason === undefined || told.has(pattern)) continue;
+      told.add(pattern);
+      log(`File-name pattern ${JSON.stringify(pattern)} matches nothing: ${reason}`);
+      showErrorBox(
+        `Das Dateinamenmuster "${pattern}" ist zu umfangreich und kann nicht verwendet werden: Dateien in ${folder} werden damit nicht eingelesen. Bitte ein einfacheres Muster eintragen.`,
+      );
     }
   }
 
@@ -402,7 +417,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       log('No GDT path configured, watcher stopped');
       return;
     }
-    logRefusedPatterns();
+    reportRefusedPatterns(configuration.roots);
     const isIgnored = ignorePredicateOf(configuration.ignoredFiles);
     const watcher = options.startFolderWatcher(configuration.roots, configuration.options, isIgnored);
     current = watcher;
