@@ -27,9 +27,12 @@ const CASES: ReadonlyArray<readonly [label: string, pattern: string, alphabet: s
   ['practice: *_*_*.gdt', '*_*_*.gdt', 'ab_.gdt', true],
   ['practice: PAT_*_*_*.GDT', 'PAT_*_*_*.GDT', 'PAT_GD.', true],
   ['brace groups and stars: *{??,…20}*{??,…20}#', `*${group}*${group}#`, 'ab', true],
-  ['60 stars: *a*a…*b', `${'*a'.repeat(60)}*b`, 'ab', false],
-  ['growing sets: *a followed by 200 ?', `*a${'?'.repeat(200)}`, 'ab', false],
-  ['a range: EDV{1..150}_*.gdt', 'EDV{1..150}_*.gdt', 'EDV1_', true],
+  ['100 stars: *a*a…*b', `${'*a'.repeat(100)}*b`, 'ab', false],
+  ['growing sets: *a followed by 100 ?', `*a${'?'.repeat(100)}`, 'ab', false],
+  ['a range: EDV{1..99}_*.gdt', 'EDV{1..99}_*.gdt', 'EDV1_', true],
+  ['groups after a star: *{a,b}… 120 times', `*${'{a,b}'.repeat(120)}`, 'abc', false],
+  ['groups of unequal length: *{a,bb}… 80 times', `*${'{a,bb}'.repeat(80)}`, 'ab', false],
+  ['the largest growing set: *a followed by 252 ?', `*a${'?'.repeat(252)}`, 'ab', false],
 ];
 
 /** Milliseconds for one pass over the names, the median of the rounds after a first one. */
@@ -52,7 +55,7 @@ it('measures file-name patterns', () => {
     const names = seededNames(label.length, alphabet);
     // A fresh folder for each case, so that no case finds another's remembered steps.
     const matcher = buildFileMatcher(`${FOLDER}`, pattern);
-    if (!matcher) throw new Error(`${pattern} was refused`);
+    if (!matcher) throw new Error(`${label} was refused`);
     const ours = msPer100(matcher, names);
     const earlier = earlierToo
       ? msPer100(picomatch(`${FOLDER}/${pattern}`, { noextglob: true }), names.slice(0, 10))

@@ -86,6 +86,28 @@ describe('file-name patterns', () => {
     expect(matched).toBeGreaterThan(5000);
   });
 
+  it('matches what the earlier matcher matched with patterns of many places and longer names', () => {
+    const random = seededRandom(4711);
+    const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)] as T;
+    const atoms = ['a', 'b', '?', '[ab]', '[^b]', '{a,b}', '{a,bb,}', '{b,[ac]?}', '[a-c]+'];
+    let matched = 0;
+    for (let patternIndex = 0; patternIndex < 300; patternIndex += 1) {
+      const parts = Array.from({ length: 20 + Math.floor(random() * 40) }, () => pick(atoms));
+      // A few stars, where the earlier matcher stays quick.
+      for (let star = 0; star < 3; star += 1) parts.splice(Math.floor(random() * parts.length), 0, '*');
+      const pattern = parts.join('');
+      const earlier = picomatch(`${FOLDER}/${pattern}`, { noextglob: true });
+      for (let nameIndex = 0; nameIndex < 30; nameIndex += 1) {
+        const length = parts.length - 10 + Math.floor(random() * 30);
+        const name = Array.from({ length }, () => pick(['a', 'a', 'b', 'c'])).join('');
+        const expected = earlier(`${FOLDER}/${name}`);
+        if (expected) matched += 1;
+        expect([pattern, name, matches(pattern, name)]).toEqual([pattern, name, expected]);
+      }
+    }
+    expect(matched).toBeGreaterThan(50);
+  });
+
   it.each([
     ['brace groups', '{a,b}'.repeat(300)],
     ['a range', 'EDV{1..100000}.gdt'],

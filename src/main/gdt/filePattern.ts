@@ -7,7 +7,7 @@ import { compileGlobMatcher } from './glob/globAutomaton';
 import { GlobTooLargeError, parseGlob } from './glob/globSyntax';
 
 /** The most single-character tests a pattern (with its folder, where that is part of it) compiles to. */
-export const MAX_PATTERN_TESTS = 512;
+export const MAX_PATTERN_TESTS = 256;
 
 /** Whole-path test on a comparable path. */
 export type FileMatcher = (comparablePath: string) => boolean;

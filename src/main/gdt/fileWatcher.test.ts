@@ -292,7 +292,7 @@ describe('the watcher, its chain and its sweep', () => {
       { showErrorBox: (text) => boxes.push(text) },
     );
     await fileWatcher.watch();
-    const refused = `File-name pattern "${tooLarge}" matches nothing: more than 512 characters to test`;
+    const refused = `File-name pattern "${tooLarge}" matches nothing: more than 256 characters to test`;
     expect(messages().filter((message) => message?.startsWith('File-name pattern'))).toEqual([refused]);
     expect(boxes).toEqual([
       `Das Dateinamenmuster "${tooLarge}" ist zu umfangreich und kann nicht verwendet werden: Dateien in ${SYNC} werden damit nicht eingelesen. Bitte ein einfacheres Muster eintragen.`,

@@ -178,7 +178,7 @@ describe('getters and one-way setters', () => {
       page.call(`set-${name}`, 'EDV{1..100000}.gdt');
       expect(values.get(key)).toBe('Befund (1).gdt');
       expect(logged.map(({ message }) => message)).toEqual([
-        expect.stringMatching(new RegExp(`as ${key}: a range of more than 512 values`)),
+        expect.stringMatching(new RegExp(`as ${key}: a range of more than 256 values`)),
       ]);
     },
   );
