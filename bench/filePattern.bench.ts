@@ -5,6 +5,7 @@
 import picomatch from 'picomatch';
 import { it } from 'vitest';
 import { buildFileMatcher } from '../src/main/gdt/pathRules';
+import { seeded } from '../test/support/gdtMutations';
 import { recordSection, table } from './support/results';
 
 const FOLDER = 'C:/GDT/in';
@@ -12,13 +13,9 @@ const NAMES = 100;
 const ROUNDS = 20;
 
 function seededNames(seed: number, alphabet: string): string[] {
-  let state = seed;
-  const next = () => {
-    state = (state * 1_103_515_245 + 12_345) & 0x7fff_ffff;
-    return state;
-  };
+  const random = seeded(seed);
   return Array.from({ length: NAMES }, () =>
-    Array.from({ length: 255 }, () => alphabet[next() % alphabet.length]).join(''),
+    Array.from({ length: 255 }, () => alphabet[Math.floor(random() * alphabet.length)]).join(''),
   ).map((name) => `${FOLDER}/${name}`);
 }
 

@@ -1,20 +1,12 @@
 import picomatch from 'picomatch';
 import { describe, expect, it } from 'vitest';
+import { seeded } from '../../../test/support/gdtMutations';
 import { filePatternRefusal, MAX_PATTERN_TESTS } from './filePattern';
 import { buildFileMatcher, fileMatcherRefusal } from './pathRules';
 
 const FOLDER = 'C:/GDT/in';
 const matches = (pattern: string, name: string) =>
   buildFileMatcher(FOLDER, pattern)?.(`${FOLDER}/${name}`) ?? false;
-
-/** The same pseudo-random sequence at every run. */
-function seededRandom(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1_103_515_245 + 12_345) & 0x7fff_ffff;
-    return state / 0x7fff_ffff;
-  };
-}
 
 describe('file-name patterns', () => {
   it.each([
@@ -39,6 +31,10 @@ describe('file-name patterns', () => {
     ['EDV{01..12}.gdt', 'EDV07.gdt', true],
     ['[[:digit:]]?.bdt', '1a.bdt', true],
     ['*.GDT', 'p1.gdt', false],
+    ['PAT.{1..9}', 'PATx1', false],
+    ['**A.gdt', 'xAxgdt', false],
+    ['*[.a]*', '.a-a', false],
+    ['[.a]*', '.a-a', true],
   ])('%j on %j: %s', (pattern, name, expected) => {
     expect(filePatternRefusal(pattern)).toBeUndefined();
     expect(matches(pattern, name)).toBe(expected);
@@ -46,7 +42,7 @@ describe('file-name patterns', () => {
 
   // The earlier matcher, as it was called: the folder escaped, no extended globs.
   it('matches what the earlier matcher matched, over generated patterns and names', () => {
-    const random = seededRandom(20_260_101);
+    const random = seeded(20_260_101);
     const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)] as T;
     const literals = ['a', 'b', 'A', '.', '_', '-', ' ', '1', '2'];
     const classes = ['[ab]', '[a-c]', '[^a]', '[!a]', '[[:digit:]]', '[.a]', '[A-Z0-9]', '[0-9]+'];
@@ -68,6 +64,11 @@ describe('file-name patterns', () => {
     let matched = 0;
     for (let patternIndex = 0; patternIndex < 2000; patternIndex += 1) {
       const pattern = sequence(0, 5);
+      // The earlier matcher read a "." after text as any character once the pattern also held a
+      // range, a named class or two stars in a row ("PAT.{1..9}" matched "PATx1"); that "." is a
+      // "." now.
+      const dotsOutsideRanges = pattern.replace(/\{[^{},]*\.\.[^{},]*\}/g, '').includes('.');
+      if (dotsOutsideRanges && /\.\.|\[:|\*\*/.test(pattern)) continue;
       const earlier = picomatch(`${FOLDER}/${pattern}`, { noextglob: true });
       for (let nameIndex = 0; nameIndex < 40; nameIndex += 1) {
         const length = 1 + Math.floor(random() * 6);
@@ -87,7 +88,7 @@ describe('file-name patterns', () => {
   });
 
   it('matches what the earlier matcher matched with patterns of many places and longer names', () => {
-    const random = seededRandom(4711);
+    const random = seeded(4711);
     const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)] as T;
     const atoms = ['a', 'b', '?', '[ab]', '[^b]', '{a,b}', '{a,bb,}', '{b,[ac]?}', '[a-c]+'];
     let matched = 0;

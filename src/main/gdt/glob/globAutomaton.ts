@@ -1,15 +1,18 @@
 // Matches a parsed glob without backtracking: each character of the input moves the set of places
-// in the glob that could come next, one step. The sets met are remembered with their steps, so a
-// matcher used on many names soon steps by one lookup per character.
+// in the glob that could come next, one step, whatever the number of stars and groups. The sets
+// met are remembered with their steps, up to a bound, so that a matcher used on the same names at
+// every sweep soon steps by one lookup per character.
 import { type CharTest, type GlobNode, LEADING_DOT } from './globSyntax';
 
 const SLASH = 0x2f;
 const DOT = 0x2e;
 
-/** Remembered steps of one matcher, at most; past it they are forgotten and learnt anew. */
-const MAX_REMEMBERED_STEPS = 20_000;
+/** Sets of places one matcher remembers, at most; past them it steps on without remembering. */
+const MAX_REMEMBERED_SETS = 4096;
+/** Characters whose takers one matcher remembers beyond ASCII, at most. */
+const MAX_REMEMBERED_CHARACTERS = 4096;
 /** New steps one input may add; past them it is matched on without remembering. */
-const MAX_STEPS_LEARNT_PER_INPUT = 32;
+const MAX_STEPS_LEARNT_PER_INPUT = 16;
 
 interface StepState {
   /** The places that took the last character (place 0: none yet). */
@@ -23,15 +26,37 @@ interface StepState {
 
 interface Fragment {
   first: number[];
+  /** The first places reached without passing over a part that matched nothing. */
+  firstDirect: number[];
   last: number[];
+  /** The last places with no part after them that matched nothing. */
+  lastDirect: number[];
   nullable: boolean;
 }
 
-/** The places of a glob's single-character tests and, for each, the places that may follow it. */
+const EMPTY: Fragment = { first: [], firstDirect: [], last: [], lastDirect: [], nullable: true };
+
+/**
+ * The places of a glob's single-character tests and, for each, the places that may follow it.
+ * A "." that begins a segment follows only the direct edges: "*[.a]" never matches ".a", since
+ * the star that matched nothing still began the segment with a wildcard.
+ */
 function placesOf(root: GlobNode) {
   // Place 0 is the start, before any character.
   const tests: CharTest[] = [() => false];
   const follow: Set<number>[] = [new Set()];
+  const directFollow: Set<number>[] = [new Set()];
+
+  function connect(from: Fragment, to: Fragment): void {
+    const direct = new Set(to.firstDirect);
+    for (const place of from.last) {
+      const isDirect = from.lastDirect.includes(place);
+      for (const next of to.first) {
+        follow[place]?.add(next);
+        if (isDirect && direct.has(next)) directFollow[place]?.add(next);
+      }
+    }
+  }
 
   function visit(node: GlobNode): Fragment {
     switch (node.kind) {
@@ -39,16 +64,19 @@ function placesOf(root: GlobNode) {
         const place = tests.length;
         tests.push(node.test);
         follow.push(new Set());
-        return { first: [place], last: [place], nullable: false };
+        directFollow.push(new Set());
+        return { first: [place], firstDirect: [place], last: [place], lastDirect: [place], nullable: false };
       }
       case 'seq': {
-        let whole: Fragment = { first: [], last: [], nullable: true };
-        for (const item of node.items) {
+        let whole = EMPTY;
+        for (const [index, item] of node.items.entries()) {
           const part = visit(item);
-          for (const place of whole.last) for (const next of part.first) follow[place]?.add(next);
+          connect(whole, part);
           whole = {
             first: whole.nullable ? [...whole.first, ...part.first] : whole.first,
+            firstDirect: index === 0 ? part.firstDirect : whole.firstDirect,
             last: part.nullable ? [...whole.last, ...part.last] : part.last,
+            lastDirect: part.lastDirect,
             nullable: whole.nullable && part.nullable,
           };
         }
@@ -58,23 +86,25 @@ function placesOf(root: GlobNode) {
         const parts = node.branches.map(visit);
         return {
           first: parts.flatMap((part) => part.first),
+          firstDirect: parts.flatMap((part) => part.firstDirect),
           last: parts.flatMap((part) => part.last),
+          lastDirect: parts.flatMap((part) => part.lastDirect),
           nullable: parts.some((part) => part.nullable),
         };
       }
       case 'repeat': {
         const part = visit(node.item);
-        for (const place of part.last) for (const next of part.first) follow[place]?.add(next);
+        connect(part, part);
         return { ...part, nullable: part.nullable || !node.atLeastOnce };
       }
     }
   }
 
   const whole = visit(root);
-  for (const next of whole.first) follow[0]?.add(next);
+  connect({ ...EMPTY, last: [0], lastDirect: [0], nullable: false }, whole);
   const final = new Set(whole.last);
   if (whole.nullable) final.add(0);
-  return { tests, follow, final };
+  return { tests, follow, directFollow, final };
 }
 
 export type GlobMatcher = (input: string, from?: number) => boolean;
@@ -108,12 +138,11 @@ function shiftInto(into: Uint32Array, bits: Uint32Array, distance: number): void
   }
 }
 
-/** A matcher of the whole input from `from` on; a "." there begins a segment when "/" precedes it. */
-export function compileGlobMatcher(root: GlobNode): GlobMatcher {
-  const { tests, follow, final } = placesOf(root);
-  const words = Math.ceil(tests.length / 32);
-  // The edges grouped by how far they lead: each group is a mask and a shift over all places at
-  // once. A glob has few distances (the next place, the same place, into and out of brace groups).
+/**
+ * The edges grouped by how far they lead: each group is a mask and a shift over all places at
+ * once. A glob has few distances (the next place, the same place, into and out of brace groups).
+ */
+function shiftsOf(follow: readonly Set<number>[], words: number) {
   const sourcesByDistance = new Map<number, number[]>();
   follow.forEach((targets, place) => {
     for (const target of targets) {
@@ -122,28 +151,33 @@ export function compileGlobMatcher(root: GlobNode): GlobMatcher {
       sourcesByDistance.set(target - place, sources);
     }
   });
-  const shifts = [...sourcesByDistance].map(([distance, sources]) => ({
-    distance,
-    sources: bitsOf(sources, words),
-  }));
+  return [...sourcesByDistance].map(([distance, sources]) => ({ distance, sources: bitsOf(sources, words) }));
+}
+
+/** A matcher of the whole input from `from` on; a "." there begins a segment when "/" precedes it. */
+export function compileGlobMatcher(root: GlobNode): GlobMatcher {
+  const { tests, follow, directFollow, final } = placesOf(root);
+  const words = Math.ceil(tests.length / 32);
+  const shifts = shiftsOf(follow, words);
+  const directShifts = shiftsOf(directFollow, words);
   const masked = new Uint32Array(words);
   const finalBits = bitsOf(final, words);
   const isAccepting = (bits: Uint32Array) =>
     bits.some((word, index) => (word & (finalBits[index] as number)) !== 0);
   /** For each character met, the places that take it. */
-  let takers = new Map<number, Uint32Array>();
-  let remembered = new Map<string, StepState>();
-  let steps = 0;
+  const asciiTakers: (Uint32Array | undefined)[] = new Array(128);
+  const otherTakers = new Map<number, Uint32Array>();
+  const remembered = new Map<string, StepState>();
 
   function takersOf(symbol: number): Uint32Array {
-    let bits = takers.get(symbol);
+    let bits = symbol < 128 ? asciiTakers[symbol] : otherTakers.get(symbol);
     if (!bits) {
       bits = bitsOf(
         tests.flatMap((test, place) => (test(symbol) ? [place] : [])),
         words,
       );
-      if (takers.size >= MAX_REMEMBERED_STEPS) takers = new Map();
-      takers.set(symbol, bits);
+      if (symbol < 128) asciiTakers[symbol] = bits;
+      else if (otherTakers.size < MAX_REMEMBERED_CHARACTERS) otherTakers.set(symbol, bits);
     }
     return bits;
   }
@@ -163,13 +197,14 @@ export function compileGlobMatcher(root: GlobNode): GlobMatcher {
     return state;
   }
 
-  const startOf = () => stateOf(bitsOf([0], words));
-  let start = startOf();
+  const start = stateOf(bitsOf([0], words));
 
   /** The places that take `symbol` after those in `from`, into `into`; false when there are none. */
   function advance(from: Uint32Array, into: Uint32Array, symbol: number): boolean {
     into.fill(0);
-    for (const { distance, sources } of shifts) {
+    const edges = symbol === LEADING_DOT ? directShifts : shifts;
+    for (let edge = 0; edge < edges.length; edge += 1) {
+      const { distance, sources } = edges[edge] as (typeof edges)[number];
       let any = 0;
       for (let index = 0; index < words; index += 1) {
         const word = (from[index] as number) & (sources[index] as number);
@@ -191,14 +226,8 @@ export function compileGlobMatcher(root: GlobNode): GlobMatcher {
   function step(state: StepState, symbol: number): StepState {
     const bits = new Uint32Array(words);
     advance(state.bits, bits, symbol);
-    if (steps >= MAX_REMEMBERED_STEPS) {
-      remembered = new Map();
-      steps = 0;
-      start = startOf();
-    }
     const next = stateOf(bits);
     state.next.set(symbol, next);
-    steps += 1;
     return next;
   }
 
@@ -224,7 +253,9 @@ export function compileGlobMatcher(root: GlobNode): GlobMatcher {
       let next = state.next.get(symbol);
       if (!next) {
         // Remembering costs more than it saves once the sets keep changing.
-        if (learnt >= MAX_STEPS_LEARNT_PER_INPUT) return matchRest(input, index, state.bits);
+        if (learnt >= MAX_STEPS_LEARNT_PER_INPUT || remembered.size >= MAX_REMEMBERED_SETS) {
+          return matchRest(input, index, state.bits);
+        }
         learnt += 1;
         next = step(state, symbol);
       }
