@@ -13,6 +13,7 @@ import electronLog, { PAGE_ENTRY_CHANNEL, PAGE_POST_CHANNEL } from '../../test/s
 import { loadLogPagePart } from '../../test/support/logPagePart';
 import { ipcRegistry } from './ipc';
 import { localLogWriter } from './localLogWriter';
+import { PAGE_ENTRY_MAX_LENGTH } from './pageLogEntry';
 import { START_PAGE_FILE } from './startPage';
 
 function pageAt(url: string): WebContents {
@@ -118,6 +119,15 @@ describe("entries from the library's page part", () => {
   it('are marked with the start page as a file page', () => {
     startedFor(pathToFileURL(START_PAGE_FILE).href).info('Startseite');
     expect(electronLog.entries).toEqual([{ level: 'info', data: ['[page file://] Startseite'] }]);
+  });
+
+  it('are cut at the bound of a page entry', () => {
+    startedFor(WEB_APP).info('x'.repeat(100_000), 'y'.repeat(100_000));
+    const [line] = electronLog.entries.map(({ data }) => String(data[0]));
+    expect(line?.length).toBe(
+      PAGE_ENTRY_MAX_LENGTH + `… [cut at ${PAGE_ENTRY_MAX_LENGTH} characters]`.length,
+    );
+    expect(line).toMatch(/^\[page https:\/\/app\.example\.test\] x+… \[cut at 8192 characters\]$/);
   });
 
   it('are taken from trusted pages only', () => {

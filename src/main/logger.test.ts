@@ -21,7 +21,9 @@ import {
   LOG_SHIPPING_INTERVAL_MS,
   Logger,
   type LoggerOptions,
+  PAGE_LOG_QUEUE_LIMIT,
 } from './logger';
+import { PAGE_ENTRY_MAX_LENGTH } from './pageLogEntry';
 import { PlatformSystem, type SystemInformation } from './systemInformation';
 
 // The example credentials of HTTP basic authentication's own definition, with their Base64 form.
@@ -568,8 +570,8 @@ describe('the page log channels', () => {
       await expect(invokeFromPage(channel, [], page)).resolves.toBeUndefined();
 
       expect(writer.entries).toEqual([
-        { level, data: [{ text: 'from the page' }] },
-        { level, data: [undefined] },
+        { level, data: ["[page https://app.example.test] { text: 'from the page' }"] },
+        { level, data: ['[page https://app.example.test]'] },
       ]);
       expect(logger.messageQueue).toEqual([
         documentText(level, '{"text":"from the page"}'),
@@ -577,6 +579,58 @@ describe('the page log channels', () => {
       ]);
     },
   );
+
+  it('writes a page text as one marked line with its line breaks escaped, and ships it as sent', async () => {
+    const logger = makeLogger();
+    logger.init(ipcRegistry);
+    const page = pageAt('https://app.example.test/desktop/arzt');
+    const posing = 'hallo\n[2026-01-01 10:00:00.000] [error] Uncaught exception in electron: x\r\u001b[2K';
+    await invokeFromPage(LOGGER_ERROR, [posing], page);
+    expect(writer.entries).toEqual([
+      {
+        level: 'error',
+        data: [
+          '[page https://app.example.test] hallo\\n[2026-01-01 10:00:00.000] [error] Uncaught exception in electron: x\\r\\u001b[2K',
+        ],
+      },
+    ]);
+    expect(logger.messageQueue).toEqual([documentText('error', JSON.stringify(posing))]);
+  });
+
+  it('cuts a page entry at its bound, in the local line and in the shipped message', async () => {
+    const logger = makeLogger();
+    logger.init(ipcRegistry);
+    const page = pageAt('https://app.example.test/desktop/arzt');
+    await invokeFromPage(LOGGER_INFO, ['x'.repeat(1_000_000)], page);
+    await invokeFromPage(LOGGER_INFO, [{ list: Array(100_000).fill('y'.repeat(100)) }], page);
+    const cut = `… [cut at ${PAGE_ENTRY_MAX_LENGTH} characters]`;
+    for (const { data } of writer.entries) {
+      expect(String(data[0]).length).toBeLessThanOrEqual(PAGE_ENTRY_MAX_LENGTH + cut.length);
+    }
+    expect(String(writer.entries[0]?.data[0])).toMatch(/^\[page https:\/\/app\.example\.test\] x+… \[cut at/);
+    const messages = logger.messageQueue.map((text) => JSON.parse(text).message);
+    // The JSON text of what the page sent, cut: the shipped message stays a text a reader can parse.
+    expect(messages[0] === `"${'x'.repeat(PAGE_ENTRY_MAX_LENGTH - 1)}${cut}`).toBe(true);
+    expect(messages[1]).toMatch(/^\{"list":\["y+/);
+    for (const message of messages) expect(message.length).toBe(PAGE_ENTRY_MAX_LENGTH + cut.length);
+  });
+
+  it("keeps the main process's entries when a page logs without pause: pages drop their own oldest", async () => {
+    const logger = makeLogger();
+    logger.init(ipcRegistry);
+    const page = pageAt('https://app.example.test/desktop/arzt');
+    for (let index = 0; index < LOG_QUEUE_LIMIT; index++) logger.info(`main ${index}`);
+    for (let index = 0; index < 1000; index++) await invokeFromPage(LOGGER_WARN, [`page ${index}`], page);
+    logger.error('main last');
+    const messages = logger.messageQueue.map((text) => JSON.parse(text).message);
+    const ours = messages.filter((message) => message.startsWith('main'));
+    expect(ours).toHaveLength(LOG_QUEUE_LIMIT);
+    expect(ours.slice(0, 1)).toEqual(['main 1']);
+    expect(ours.at(-1)).toBe('main last');
+    const pages = messages.filter((message) => message.startsWith('page'));
+    expect(pages).toHaveLength(PAGE_LOG_QUEUE_LIMIT);
+    expect(pages.slice(0, 1)).toEqual([`page ${1000 - PAGE_LOG_QUEUE_LIMIT}`]);
+  });
 
   it('logs nothing for a page of another site', async () => {
     const logger = makeLogger();

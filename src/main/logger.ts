@@ -5,11 +5,17 @@ import { isLogShippingOn, LOG_HOST, LOG_PASSWORD, LOG_USER } from './buildSettin
 import type { IpcRegistry } from './ipc';
 import { type LocalLogWriter, type LogLevel, localLogWriter } from './localLogWriter';
 import { LOGGER_ERROR, LOGGER_INFO, LOGGER_WARN } from './logChannels';
+import { boundedText, PAGE_ENTRY_MAX_LENGTH, pageEntryText } from './pageLogEntry';
 import { getSystemInformation, type SystemInformation } from './systemInformation';
 
 export type { LogLevel };
 
 export const LOG_QUEUE_LIMIT = 1000;
+/**
+ * Documents of pages' entries that the queue holds beside the main process's own: a page that logs
+ * without pause drops its own oldest entries, never ours.
+ */
+export const PAGE_LOG_QUEUE_LIMIT = 200;
 export const LOG_SHIPPING_INTERVAL_MS = 10_000;
 /** A hung connection must not hold a document outside the queue for good. */
 export const LOG_REQUEST_TIMEOUT_MS = 30_000;
@@ -46,7 +52,7 @@ export interface LoggerOptions {
 
 export interface ApplicationLogger {
   readonly systemInformation: SystemInformation;
-  /** Documents waiting to be shipped, oldest first. */
+  /** Documents waiting to be shipped, oldest first, pages' ones among them. */
   readonly messageQueue: readonly string[];
   log(message: unknown, level: LogLevel): void;
   info(message: unknown): void;
@@ -79,7 +85,7 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
     'base64',
   );
   const redact = redactorOf([auth, buildSettings.LOG_PASSWORD, buildSettings.LOG_USER]);
-  const messageQueue: string[] = [];
+  const queue: QueuedDocument[] = [];
   /** The pass under way: one at a time, since overlapping passes would send documents out of order. */
   let runningPass: Promise<void> | undefined;
 
@@ -102,12 +108,32 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
     }
   }
 
+  /** At its kind's limit the oldest document of the same kind goes. */
+  function enqueue(document: string, fromPage: boolean): void {
+    const limit = fromPage ? PAGE_LOG_QUEUE_LIMIT : LOG_QUEUE_LIMIT;
+    let count = queue.reduce((sum, queued) => sum + (queued.fromPage === fromPage ? 1 : 0), 0);
+    while (count >= limit) {
+      queue.splice(
+        queue.findIndex((queued) => queued.fromPage === fromPage),
+        1,
+      );
+      count -= 1;
+    }
+    queue.push({ document, fromPage });
+  }
+
   function log(message: unknown, level: LogLevel): void {
     writer.write(level, message);
-    if (!shippingOn) return;
-    const document = remoteDocument(message, level);
-    while (messageQueue.length >= LOG_QUEUE_LIMIT) messageQueue.shift();
-    messageQueue.push(document);
+    if (shippingOn) enqueue(remoteDocument(message, level), false);
+  }
+
+  /**
+   * An entry a page sent on one of the log channels: marked and escaped in the local log, so that
+   * no page text poses as a line of ours; shipped as the page sent it, unless it is too large.
+   */
+  function logFromPage(message: unknown, level: LogLevel, senderUrl: string | undefined): void {
+    writer.write(level, pageEntryText(message === undefined ? [] : [message], senderUrl));
+    if (shippingOn) enqueue(remoteDocument(boundedPageMessage(message), level), true);
   }
 
   async function deliver(document: string): Promise<void> {
@@ -127,12 +153,12 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
   }
 
   async function shipUntilEmptyOrFailed(): Promise<void> {
-    while (messageQueue.length > 0) {
-      const document = messageQueue.shift() as string;
+    while (queue.length > 0) {
+      const queued = queue.shift() as QueuedDocument;
       try {
-        await deliver(document);
+        await deliver(queued.document);
       } catch (failure) {
-        messageQueue.unshift(document);
+        queue.unshift(queued);
         // Straight to the writer: a failure entry is never queued, and never carries a secret.
         try {
           writer.write('error', SHIPPING_FAILED, safeFailure(failure, redact));
@@ -154,7 +180,9 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
 
   const logger: ApplicationLogger = {
     systemInformation,
-    messageQueue,
+    get messageQueue() {
+      return queue.map(({ document }) => document);
+    },
     log,
     info: (message) => log(message, 'info'),
     warn: (message) => log(message, 'warn'),
@@ -172,14 +200,14 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
     init(registry) {
       writer.startPageReception(registry);
       startInterval(shipQueue, LOG_SHIPPING_INTERVAL_MS);
-      registry.handle(LOGGER_INFO, (_event, message: unknown) => {
-        logger.info(message);
+      registry.handle(LOGGER_INFO, (event, message: unknown) => {
+        logFromPage(message, 'info', event.senderFrame?.url);
       });
-      registry.handle(LOGGER_WARN, (_event, message: unknown) => {
-        logger.warn(message);
+      registry.handle(LOGGER_WARN, (event, message: unknown) => {
+        logFromPage(message, 'warn', event.senderFrame?.url);
       });
-      registry.handle(LOGGER_ERROR, (_event, message: unknown) => {
-        logger.error(message);
+      registry.handle(LOGGER_ERROR, (event, message: unknown) => {
+        logFromPage(message, 'error', event.senderFrame?.url);
       });
       // With a listener in place an uncaught exception no longer ends the process.
       exceptionSource.on('uncaughtException', (error) => {
@@ -192,6 +220,22 @@ export function createLogger(options: LoggerOptions): ApplicationLogger {
     },
   };
   return logger;
+}
+
+interface QueuedDocument {
+  document: string;
+  fromPage: boolean;
+}
+
+/** A page's message as it sent it, or the cut text of its JSON form when that is too long. */
+function boundedPageMessage(message: unknown): unknown {
+  let json: string | undefined;
+  try {
+    json = JSON.stringify(message);
+  } catch {
+    return boundedText(textOf(message));
+  }
+  return json !== undefined && json.length > PAGE_ENTRY_MAX_LENGTH ? boundedText(json) : message;
 }
 
 /** Message and stack of what was thrown; also for a thrown value that is no error at all. */

@@ -1,7 +1,12 @@
-// What a page may put into the local log through the log library's page part: a plain entry, a
-// known level and its data, as one line marked with the page's origin. Anything else the
-// library's main part would act on (error dialogs, commands, log ids) is not an entry.
+// What a page may put into the local log, through the log library's page part or the logger's own
+// channels: one line marked with the page's origin, control characters escaped, of bounded size,
+// so that no page text can pose as an entry of the main process or fill the disk. Of the library's
+// messages only a plain entry counts, a known level and its data; anything else its main part
+// would act on (error dialogs, commands, log ids) is not an entry.
 import { inspect } from 'node:util';
+
+/** The most characters of one page entry: its line in the local log, its message when shipped. */
+export const PAGE_ENTRY_MAX_LENGTH = 8192;
 
 /** The levels of the library's page part. */
 export const PAGE_LOG_LEVELS = ['error', 'warn', 'info', 'verbose', 'debug', 'silly'] as const;
@@ -35,8 +40,19 @@ export interface PlainPageEntry {
 }
 
 function dataText(item: unknown): string {
-  if (typeof item === 'string') return item;
-  return inspect(item, { depth: 4, breakLength: Number.POSITIVE_INFINITY, compact: true });
+  if (typeof item === 'string') return item.slice(0, PAGE_ENTRY_MAX_LENGTH + 1);
+  return inspect(item, {
+    depth: 4,
+    breakLength: Number.POSITIVE_INFINITY,
+    compact: true,
+    maxStringLength: PAGE_ENTRY_MAX_LENGTH,
+  });
+}
+
+/** The text cut to the bound, saying so at its end. */
+export function boundedText(text: string): string {
+  if (text.length <= PAGE_ENTRY_MAX_LENGTH) return text;
+  return `${text.slice(0, PAGE_ENTRY_MAX_LENGTH)}… [cut at ${PAGE_ENTRY_MAX_LENGTH} characters]`;
 }
 
 /** The origin of the page that sent an entry; our own start page is a file. */
@@ -47,6 +63,12 @@ function pageMark(senderUrl: string | undefined): string {
   } catch {
     return '[page]';
   }
+}
+
+/** One line for the local log: the page's mark, then the data, escaped and bounded. */
+export function pageEntryText(data: readonly unknown[], senderUrl: string | undefined): string {
+  const text = [pageMark(senderUrl), ...data.map(dataText)].join(' ');
+  return boundedText(escapeControlCharacters(boundedText(text)));
 }
 
 /**
@@ -60,6 +82,5 @@ export function plainPageEntry(message: unknown, senderUrl: string | undefined):
   const level = Object.hasOwn(message, 'level') ? (message as { level: unknown }).level : undefined;
   const data = Object.hasOwn(message, 'data') ? (message as { data: unknown }).data : undefined;
   if (typeof level !== 'string' || !KNOWN_LEVELS.has(level) || !Array.isArray(data)) return undefined;
-  const text = [pageMark(senderUrl), ...data.map(dataText)].join(' ');
-  return { level: level as PageLogLevel, text: escapeControlCharacters(text) };
+  return { level: level as PageLogLevel, text: pageEntryText(data, senderUrl) };
 }

@@ -1,40 +1,41 @@
 // The file-name patterns of the watched folders come from the page or from a hand-edited settings
-// file, and are matched against every file at every sweep, on the main thread. The glob matcher
-// compiles a pattern into a regular expression, which backtracks: nested extended globs, many
-// stars or many brace groups take seconds, or years, on an ordinary PVS file name. A pattern
-// keeps what a practice writes (*, ?, character classes, braces), within bounds under which a
-// match stays quick.
+// file, and are matched against every file at every sweep, on the main thread. They are compiled
+// by our own glob reader into a matcher that steps once per character and never backtracks, so
+// any number of stars or brace groups costs no more than the size of the compiled pattern, which
+// is bounded: a brace range such as {1..100000} would otherwise make one of enormous size.
+import { compileGlobMatcher } from './glob/globAutomaton';
+import { GlobTooLargeError, parseGlob } from './glob/globSyntax';
 
-const MAX_PATTERN_LENGTH = 128;
-const MAX_STARS = 2;
-const MAX_BRACE_GROUPS = 2;
+/** The most single-character tests a pattern (with its folder, where that is part of it) compiles to. */
+export const MAX_PATTERN_TESTS = 256;
 
-/** The matcher's options for every file-name pattern: no extended globs. */
-export const FILE_PATTERN_OPTIONS = Object.freeze({ noextglob: true });
+/** Whole-path test on a comparable path. */
+export type FileMatcher = (comparablePath: string) => boolean;
+
+export type FileMatcherBuild =
+  { matcher: FileMatcher; refusal?: undefined } | { matcher?: undefined; refusal: string };
+
+/**
+ * The matcher of a joined folder and pattern in comparable form. `literalPrefix` is the folder
+ * part, matched as it is; the rest is the glob. A path spelled exactly like the joined text
+ * matches too, as it did with the earlier matcher ("Befund (1).gdt").
+ */
+export function compileFileMatcher(joined: string, literalPrefix: string): FileMatcherBuild {
+  try {
+    const glob = compileGlobMatcher(
+      parseGlob(joined.slice(literalPrefix.length), { maxTests: MAX_PATTERN_TESTS }),
+    );
+    const from = literalPrefix.length;
+    return {
+      matcher: (path) => path === joined || (path.startsWith(literalPrefix) && glob(path, from)),
+    };
+  } catch (error) {
+    if (error instanceof GlobTooLargeError) return { refusal: error.message };
+    throw error;
+  }
+}
 
 /** Why a file-name pattern may not be used, in English for the file-event log; none when it may. */
 export function filePatternRefusal(pattern: string): string | undefined {
-  if (pattern.length > MAX_PATTERN_LENGTH) return `longer than ${MAX_PATTERN_LENGTH} characters`;
-  let stars = 0;
-  let groups = 0;
-  let depth = 0;
-  for (let index = 0; index < pattern.length; index += 1) {
-    const character = pattern[index];
-    if (character === '\\') {
-      index += 1;
-    } else if (character === '(' || character === ')' || character === '|') {
-      return 'parentheses and "|" make extended globs or regular-expression groups';
-    } else if (character === '*') {
-      stars += 1;
-    } else if (character === '{') {
-      depth += 1;
-      groups += 1;
-      if (depth > 1) return 'braces inside braces';
-    } else if (character === '}' && depth > 0) {
-      depth -= 1;
-    }
-  }
-  if (stars > MAX_STARS) return `more than ${MAX_STARS} "*"`;
-  if (groups > MAX_BRACE_GROUPS) return `more than ${MAX_BRACE_GROUPS} brace groups`;
-  return undefined;
+  return compileFileMatcher(`/${pattern.replace(/\\/g, '/')}`, '').refusal;
 }

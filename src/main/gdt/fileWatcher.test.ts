@@ -306,12 +306,27 @@ describe('the watcher, its chain and its sweep', () => {
     expect(boxes).toEqual([box, box]);
   });
 
-  it('logs a pattern that matches nothing, as one edited into the settings by hand', async () => {
-    create({ [SYNC_PATIENTS_PATH]: SYNC, [SYNC_PATIENTS_FILE_NAME]: '*(a|b)*(a|b)!' });
-    await fileWatcher.watch();
-    expect(messages()).toContain(
-      'File-name pattern "*(a|b)*(a|b)!" matches nothing: parentheses and "|" make extended globs or regular-expression groups',
+  it('tells the practice once a build of a stored pattern that cannot be used, and of no other', async () => {
+    const tooLarge = '{a,b}'.repeat(300);
+    const boxes: string[] = [];
+    create(
+      {
+        [SYNC_PATIENTS_PATH]: SYNC,
+        [SYNC_PATIENTS_FILE_NAME]: tooLarge,
+        [OPEN_PATIENT_IN_QUORVEL_PATH]: QUORVEL,
+        [OPEN_PATIENT_IN_QUORVEL_FILE_NAME]: '*_*_*.gdt',
+      },
+      { showErrorBox: (text) => boxes.push(text) },
     );
+    await fileWatcher.watch();
+    const refused = `File-name pattern "${tooLarge}" matches nothing: more than 256 characters to test`;
+    expect(messages().filter((message) => message?.startsWith('File-name pattern'))).toEqual([refused]);
+    expect(boxes).toEqual([
+      `Das Dateinamenmuster "${tooLarge}" ist zu umfangreich und kann nicht verwendet werden: Dateien in ${SYNC} werden damit nicht eingelesen. Bitte ein einfacheres Muster eintragen.`,
+    ]);
+    await fileWatcher.watch({ force: true });
+    expect(boxes).toHaveLength(2);
+    expect(messages().filter((message) => message === refused)).toHaveLength(2);
   });
 
   it('turns three settings changes within 200 ms into one rebuild, 200 ms after the last', async () => {

@@ -25,7 +25,6 @@ import {
 } from './constants';
 import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
-import { filePatternRefusal } from './filePattern';
 import { readFilePatternSettings } from './filePatternSettings';
 import { enqueueFile, isFileHeldUnchanged, isFilePending, type PassOrigin } from './fileQueue';
 import { type FolderPlaceRefusal, folderRefusal, folderTextRefusal } from './folderRules';
@@ -37,6 +36,7 @@ import {
   buildIgnoredFiles,
   classifyFilePath,
   type FilePatternSettings,
+  fileMatcherRefusal,
   isIgnoredPath,
   isNetworkPath,
   toComparablePath,
@@ -139,6 +139,7 @@ export interface FileWatcherOptions {
   isFileHeldUnchanged?: (path: string) => Promise<boolean>;
   isSelfWritten: (path: string) => boolean;
   folderRefusal?: FolderPlaceRefusal;
+  /** Tells the practice of a stored folder or pattern that cannot be used. */
   showErrorBox?: ShowErrorBox;
   log: (event: FileEvent) => void;
 }
@@ -351,13 +352,24 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     });
   }
 
-  /** A pattern edited into the settings file by hand, which matches nothing, is said once a build. */
-  function logRefusedPatterns(): void {
-    const { syncFileName, quorvelFileName } = readFilePatternSettings(settings);
-    for (const pattern of new Set([syncFileName, quorvelFileName])) {
-      const reason = filePatternRefusal(pattern);
-      if (reason !== undefined)
-        log(`File-name pattern ${JSON.stringify(pattern)} matches nothing: ${reason}`);
+  /**
+   * A stored pattern that cannot be used matches nothing: no patient would arrive, while the page
+   * still shows the pattern. Said once a build, in the file-event log and to the practice.
+   */
+  function reportRefusedPatterns(roots: readonly string[]): void {
+    const { syncPath, syncFileName, quorvelPath, quorvelFileName } = readFilePatternSettings(settings);
+    const told = new Set<string>();
+    for (const [folder, pattern] of [
+      [syncPath, syncFileName],
+      [quorvelPath, quorvelFileName],
+    ] as const) {
+      const reason = roots.includes(folder) ? fileMatcherRefusal(folder, pattern) : undefined;
+      if (reason === undefined || told.has(pattern)) continue;
+      told.add(pattern);
+      log(`File-name pattern ${JSON.stringify(pattern)} matches nothing: ${reason}`);
+      showErrorBox(
+        `Das Dateinamenmuster "${pattern}" ist zu umfangreich und kann nicht verwendet werden: Dateien in ${folder} werden damit nicht eingelesen. Bitte ein einfacheres Muster eintragen.`,
+      );
     }
   }
 
@@ -413,7 +425,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       log('No GDT path configured, watcher stopped');
       return;
     }
-    logRefusedPatterns();
+    reportRefusedPatterns(configuration.roots);
     const isIgnored = ignorePredicateOf(configuration.ignoredFiles);
     const watcher = options.startFolderWatcher(configuration.roots, configuration.options, isIgnored);
     current = watcher;

@@ -1,14 +1,12 @@
 // Every decision of the GDT integration about a path: the comparable form, the file matcher and
 // classification, the ignore entries of the watcher and the network-path test. No state.
 import { join } from 'node:path';
-import picomatch from 'picomatch';
 import { PvsSelectOptions } from '../../../shared/constants';
 import { gdtConstants } from '../../../shared/gdt';
 import { DEFAULT_GDT_FILE_NAME } from './constants';
-import { FILE_PATTERN_OPTIONS, filePatternRefusal } from './filePattern';
+import { compileFileMatcher, type FileMatcher, type FileMatcherBuild } from './filePattern';
 
-/** Whole-path test on a comparable path. */
-export type FileMatcher = (comparablePath: string) => boolean;
+export type { FileMatcher };
 
 /** The four settings that classify a file; empty text means unset. */
 export interface FilePatternSettings {
@@ -42,51 +40,39 @@ export function toComparablePath(path: string): string {
   return path.replace(/\\/g, '/');
 }
 
-// Everything the glob matcher reads as syntax, double quotes (which it reads as quoting) included.
-// A folder is a literal place, so these are escaped there: "C:\Program Files (x86)\…" must match
-// its own files.
-const GLOB_SYNTAX = /[\\*?[\]{}()!+@|^$"]/g;
-
-function escapeGlob(text: string): string {
-  return text.replace(GLOB_SYNTAX, '\\$&');
-}
-
 /**
  * Compiled matchers by folder and pattern. Classification reads the settings afresh for every file
  * and every sweep entry, but they seldom change, and compiling costs far more than matching.
  * Bounded, since every pattern that the settings ever held would otherwise stay.
  */
-const compiledMatchers = new Map<string, FileMatcher | undefined>();
+const compiledMatchers = new Map<string, FileMatcherBuild>();
 const MAX_COMPILED_MATCHERS = 32;
 
-/**
- * The whole-path matcher of a folder and a file-name pattern. Only the pattern part is a glob;
- * the folder part is matched literally. A pattern the matcher cannot compile, or one that could
- * take it long (a hand edit of the settings file passes no setter), matches nothing.
- */
-export function buildFileMatcher(folder: string, pattern: string): FileMatcher | undefined {
-  if (!folder) return undefined;
+function fileMatcherBuild(folder: string, pattern: string): FileMatcherBuild {
   const key = JSON.stringify([folder, pattern]);
-  if (compiledMatchers.has(key)) return compiledMatchers.get(key);
-  const matcher = compileFileMatcher(folder, pattern);
-  if (compiledMatchers.size >= MAX_COMPILED_MATCHERS) compiledMatchers.clear();
-  compiledMatchers.set(key, matcher);
-  return matcher;
-}
-
-function compileFileMatcher(folder: string, pattern: string): FileMatcher | undefined {
-  if (filePatternRefusal(pattern) !== undefined) return undefined;
+  const known = compiledMatchers.get(key);
+  if (known) return known;
   const joined = toComparablePath(join(folder, pattern || DEFAULT_FILE_NAME_PATTERN));
   const folderPart = toComparablePath(join(folder)).replace(/\/+$/, '');
-  // A pattern with ".." can climb out of the folder; then there is no folder part to escape.
-  const glob = joined.startsWith(`${folderPart}/`)
-    ? escapeGlob(folderPart) + joined.slice(folderPart.length)
-    : joined;
-  try {
-    return picomatch(glob, FILE_PATTERN_OPTIONS);
-  } catch {
-    return undefined;
-  }
+  // The folder is a place, matched as it is: "C:\Program Files (x86)\…" must match its own files.
+  // A pattern with ".." can climb out of the folder; then the whole joined path is the pattern.
+  const build = compileFileMatcher(joined, joined.startsWith(`${folderPart}/`) ? folderPart : '');
+  if (compiledMatchers.size >= MAX_COMPILED_MATCHERS) compiledMatchers.clear();
+  compiledMatchers.set(key, build);
+  return build;
+}
+
+/**
+ * The whole-path matcher of a folder and a file-name pattern; none without a folder, and none for
+ * a pattern too large to compile (`fileMatcherRefusal` says why).
+ */
+export function buildFileMatcher(folder: string, pattern: string): FileMatcher | undefined {
+  return folder ? fileMatcherBuild(folder, pattern).matcher : undefined;
+}
+
+/** Why the pattern cannot be used in the folder, in English for the file-event log; none when it can. */
+export function fileMatcherRefusal(folder: string, pattern: string): string | undefined {
+  return folder ? fileMatcherBuild(folder, pattern).refusal : undefined;
 }
 
 export function matchesFile(matcher: FileMatcher | undefined, path: string): boolean {

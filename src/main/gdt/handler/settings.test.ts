@@ -174,15 +174,17 @@ describe('getters and one-way setters', () => {
     ['sync-patients-file-name', 'syncPatientsFileName'],
     ['open-patient-in-quorvel-file-name', 'openPatientInQuorvelFileName'],
   ])(
-    '%s refuses a pattern that would freeze the matcher: the stored one stays, the reason is logged',
+    '%s stores the patterns practices write and refuses one too large to compile: the stored one stays, the reason is logged',
     (name, key) => {
       const { page, values, logged } = setUp({ [key]: '*.gdt' });
-      page.call(`set-${name}`, '*([A-Za-z0-9_.]*)*([A-Za-z0-9_.]*)*([A-Za-z0-9_.]*)*([A-Za-z0-9_.]*)!');
-      page.call(`set-${name}`, '*a*a*a*a*a*a*b');
-      expect(values.get(key)).toBe('*.gdt');
+      for (const pattern of ['*_*_*.gdt', 'PAT_*_*_*.GDT', '*-*-*-*.gdt', '*.*.*', 'Befund (1).gdt']) {
+        page.call(`set-${name}`, pattern);
+        expect(values.get(key)).toBe(pattern);
+      }
+      page.call(`set-${name}`, 'EDV{1..100000}.gdt');
+      expect(values.get(key)).toBe('Befund (1).gdt');
       expect(logged.map(({ message }) => message)).toEqual([
-        expect.stringMatching(new RegExp(`as ${key}: parentheses`)),
-        expect.stringMatching(new RegExp(`as ${key}: more than 2 "\\*"`)),
+        expect.stringMatching(new RegExp(`as ${key}: a range of more than 256 values`)),
       ]);
     },
   );
