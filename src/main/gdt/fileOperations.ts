@@ -9,6 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { ERROR_BOX_TITLE, showErrorBox } from '../errorBox';
 import { getSystemInformation } from '../systemInformation';
 import { markHandled, releaseAside } from './asideFiles';
+import { readFileWithin } from './boundedRead';
 import { ERROR_DIALOG_COOLDOWN_MS } from './constants';
 import { describeError, errorCodeOf } from './describeError';
 import { createErrorsFolder } from './errorsFolder';
@@ -43,7 +44,8 @@ const nodeFileSystem: FileSystemCalls = {
   copyFile: (source, target, mode) => nodeFs.copyFile(source, target, mode),
   rename: (from, to) => nodeFs.rename(from, to),
   link: (existing, newPath) => nodeFs.link(existing, newPath),
-  readFile: (path) => nodeFs.readFile(path),
+  // Bounded as every read of a watched file is: the checks compare digests of what was read.
+  readFile: (path) => readFileWithin(path),
   readdir: (path) => nodeFs.readdir(path),
 };
 
