@@ -1,8 +1,8 @@
 // A watched file larger than any file of a PVS (a system file, a device, a disk image dropped
 // into the folder) is never read into memory: it is an error of that file, and goes to the errors
 // folder with a line that says why. The bound is made small here, so that the file stays small.
-import { existsSync } from 'node:fs';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { existsSync, readdirSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { errorsDir } from '../../src/main/gdt/fileOperations';
@@ -45,8 +45,12 @@ it('a file over the size bound goes to the errors folder unread, and the next fi
   await waitUntil(() => expect(existsSync(path)).toBe(false));
   await waitUntil(() => expect(messagesFor(path)).toContain(`Processing result: failed (${reason})`));
   expect(messagesFor(path).some((message) => message.startsWith('Read '))).toBe(false);
-  const [copy] = await readdir(errorsDir);
-  expect(copy).toMatch(/^export-\d+\.gdt$/);
+  // The copy is made under a temporary name and linked to its own once whole.
+  let copy = '';
+  await waitUntil(() => {
+    expect(readdirSync(errorsDir)).toEqual([expect.stringMatching(/^export-\d+\.gdt$/)]);
+    copy = readdirSync(errorsDir)[0] as string;
+  });
   expect(await readFile(join(errorsDir, copy as string))).toEqual(Buffer.from(bytes));
   expect(messagesFor(join(errorsDir, copy as string))).toContain(
     `GDT Datei konnte nicht verarbeitet werden: ${reason}`,

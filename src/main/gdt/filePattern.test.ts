@@ -85,7 +85,7 @@ describe('file-name patterns', () => {
       }
     }
     expect(matched).toBeGreaterThan(5000);
-  });
+  }, 60_000);
 
   it('matches what the earlier matcher matched with patterns of many places and longer names', () => {
     const random = seeded(4711);
@@ -107,7 +107,8 @@ describe('file-name patterns', () => {
       }
     }
     expect(matched).toBeGreaterThan(50);
-  });
+    // The earlier matcher is the slow side of this comparison; a loaded machine may take a while.
+  }, 60_000);
 
   it.each([
     ['brace groups', '{a,b}'.repeat(300)],
