@@ -97,8 +97,9 @@ describe('files from the PVS', () => {
     writeFileSync(file, PATIENT_FILE);
     const errors = join(dataFolderOf(home), 'errors');
 
-    const [moved] = await waitUntil(
-      () => existsSync(errors) && readdirSync(errors).length > 0 && readdirSync(errors),
+    // The copy is made under a temporary name of ours and linked to its own once whole.
+    const moved = await waitUntil(
+      () => existsSync(errors) && readdirSync(errors).find((name) => name.startsWith('patient-')),
     );
     const state = await waitForState(runtime, (current) => current.records.messageBoxes.length > 0);
 
