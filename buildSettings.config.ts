@@ -31,7 +31,10 @@ export function loadBuildEnvironment(): Environment {
 }
 
 /** The same line a development build prints at its start, said before the bundles are made. */
-export function warnOfMissingBuildSettings(env: Environment, warn = (line: string) => console.warn(line)): void {
+export function warnOfMissingBuildSettings(
+  env: Environment,
+  warn = (line: string) => console.warn(line),
+): void {
   const missing = missingBuildSettings(env);
   if (missing.length > 0) warn(missingBuildSettingsNotice(missing));
 }

@@ -2,7 +2,11 @@ import { resolve } from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'electron-vite';
-import { buildSettingDefines, loadBuildEnvironment, warnOfMissingBuildSettings } from './buildSettings.config.ts';
+import {
+  buildSettingDefines,
+  loadBuildEnvironment,
+  warnOfMissingBuildSettings,
+} from './buildSettings.config.ts';
 import { CLASSIC_SCRIPT_OUTPUT, classicScriptPage } from './startPageScript.config.ts';
 
 const environment = loadBuildEnvironment();

@@ -7,7 +7,8 @@ afterEach(() => vi.resetModules());
 it('names the missing build settings in one line as the bundles are configured', async () => {
   const given = { UPDATE_FEED_HOST: 'updates.example.test', LOG_USER: 'secret-log-user' };
   // Empty, not unset: a developer's own .env must not fill them in.
-  for (const name of ['WEB_APP_HOST', 'LOG_HOST', 'LOG_PASSWORD', 'AUTH_STORE_PASS_PHRASE']) vi.stubEnv(name, '');
+  for (const name of ['WEB_APP_HOST', 'LOG_HOST', 'LOG_PASSWORD', 'AUTH_STORE_PASS_PHRASE'])
+    vi.stubEnv(name, '');
   for (const [name, value] of Object.entries(given)) vi.stubEnv(name, value);
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 
