@@ -71,12 +71,15 @@ function spawnMainProcess(options: RuntimeProcessOptions): MainProcess {
   const token = randomBytes(16).toString('hex');
   const appData = join(options.home, 'AppData', 'Roaming');
   mkdirSync(appData, { recursive: true });
+  // Chromium's and playwright's own temp files, which a killed run leaves, go with the home.
+  const temp = join(options.home, '.cache', 'tmp');
+  mkdirSync(temp, { recursive: true });
   const env: Record<string, string | undefined> = {
     ...process.env,
+    TMPDIR: temp,
     HOME: options.home,
     USERPROFILE: options.home,
     APPDATA: appData,
-    TZ: 'Europe/Berlin',
     [RUNTIME_ENV.appRoot]: ROOT,
     [RUNTIME_ENV.appEntry]: APP_ENTRY,
     [RUNTIME_ENV.headless]: options.headless === false ? '0' : '1',
