@@ -1,12 +1,12 @@
 import { defineConfig } from 'vitest/config';
-import { TempFolderCheck } from './test/support/tempFolderCheck.ts';
+import { tempFolderCheck } from './test/support/tempFolderCheck.ts';
 
 // The built start page in a real Chromium: expects `npm run build` to have run.
 process.env.TZ = 'Europe/Berlin';
 
 export default defineConfig({
   test: {
-    reporters: ['default', new TempFolderCheck()],
+    reporters: ['default', tempFolderCheck()],
     include: ['test/browser/**/*.test.ts'],
     environment: 'node',
     env: { TZ: 'Europe/Berlin' },

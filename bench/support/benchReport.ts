@@ -1,14 +1,14 @@
 // Collects the sections that the measurement files write, prints them, and, when asked with
 // BENCH_WRITE=1, puts each into its own section of docs/benchmarks.md: between the markers that
 // carry its title, with the machine's facts. Everything else on the page is written by hand and
-// kept; a section the page does not have yet is added at its end. Runs in Vitest's own process,
-// around all measurement files; the files reach it through a folder, since each runs in a
-// process of its own.
+// kept; a section the page does not have yet is added at its end. A reporter in Vitest's own
+// process: the measurement files reach it through a folder, since each runs in a process of its
+// own.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { TestProject } from 'vitest/node';
+import type { Reporter } from 'vitest/node';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -73,12 +73,13 @@ function writePage(sections: readonly BenchSection[]): void {
   writeFileSync(PAGE, pageWithSections(page, sections, machineFacts()));
 }
 
-export default function setup(project: TestProject) {
-  const folder = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-  project.provide('benchResultsDir', folder);
-  return () => {
-    const sections = readSections(folder);
-    rmSync(folder, { recursive: true, force: true });
+export class BenchReport implements Reporter {
+  /** Where the measurement files put their sections (see recordSection). */
+  readonly folder = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+
+  onTestRunEnd(): void {
+    const sections = readSections(this.folder);
+    rmSync(this.folder, { recursive: true, force: true });
     if (sections.length === 0) return;
     console.log(`\n${sections.map((s) => `## ${s.title}\n${s.markdown.trim()}`).join('\n\n')}\n`);
     if (!writesPage()) {
@@ -87,5 +88,5 @@ export default function setup(project: TestProject) {
     }
     writePage(sections);
     console.log(`Written to ${PAGE}`);
-  };
+  }
 }

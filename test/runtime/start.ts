@@ -168,4 +168,6 @@ if (folders && pageUp) {
 }
 if (pageUp) takeCommands(runtime);
 const code = await runtime.exited;
+// What is left of its browser ends too, before its home goes.
+await runtime.kill();
 await finish(exitCode ?? code ?? 0);

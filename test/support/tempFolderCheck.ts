@@ -9,8 +9,8 @@ import type { Reporter, TestRunEndReason } from 'vitest/node';
 /** Where the test files' own homes lie (see isolatedHome.ts); removed at the end of the run. */
 export const ISOLATED_HOMES = 'isolated-homes';
 
-export class TempFolderCheck implements Reporter {
-  readonly folder = mkdtempSync(join(tmpdir(), 'quorvel-test-run-'));
+class TempFolderCheck implements Reporter {
+  readonly folder = mkdtempSync(join(tmpdir(), 'quorvel-tests-'));
 
   constructor() {
     for (const name of ['TMPDIR', 'TMP', 'TEMP']) process.env[name] = this.folder;
@@ -31,4 +31,16 @@ export class TempFolderCheck implements Reporter {
       process.stderr.write(`\nWhat the failed run kept lies in its temp folder, ${where}\n`);
     }
   }
+}
+
+// One per Vitest process, also where a config is loaded more than once (a config that builds on
+// another): every load shares the run's temp folder. Made on first use, not as this module
+// loads: test files load it too, for the name of the homes' folder.
+const SHARED = Symbol.for('quorvel.tempFolderCheck');
+
+/** The reporter that gives the run its temp folder and looks at it after the run. */
+export function tempFolderCheck(): TempFolderCheck {
+  const shared = globalThis as { [SHARED]?: TempFolderCheck };
+  shared[SHARED] ??= new TempFolderCheck();
+  return shared[SHARED];
 }
