@@ -45,6 +45,8 @@ async function ensureElectron() {
     env: {
       PATH: process.env.PATH,
       HOME: project,
+      // Whatever the download leaves goes with the project.
+      TMPDIR: project,
       ELECTRON_MIRROR: mirror,
       npm_config_electron_mirror: mirror,
       electron_config_cache: join(project, 'cache'),
