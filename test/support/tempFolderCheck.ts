@@ -1,7 +1,7 @@
 // Every test run gets a temp folder of its own (TMPDIR and its Windows names point into it, for
 // the run and every process it starts), and is checked against it at its end: a passing run
 // leaves it empty, and it goes. What a failing run kept stays there, and the run says where.
-import { mkdtempSync, readdirSync, rmdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Reporter, TestRunEndReason } from 'vitest/node';
@@ -14,6 +14,11 @@ class TempFolderCheck implements Reporter {
 
   constructor() {
     for (const name of ['TMPDIR', 'TMP', 'TEMP']) process.env[name] = this.folder;
+  }
+
+  // A rerun in watch mode finds the folder again that the last run removed.
+  onTestRunStart(): void {
+    mkdirSync(this.folder, { recursive: true });
   }
 
   onTestRunEnd(_modules: unknown, _errors: unknown, reason: TestRunEndReason): void {
