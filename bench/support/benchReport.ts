@@ -9,6 +9,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Reporter } from 'vitest/node';
+import { tempFolderCheck } from '../../test/support/tempFolderCheck';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -36,7 +37,7 @@ function machineFacts(): string {
   return (
     `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench\`: nproc ${nproc}, ${cpu}, ` +
     `${(totalmem() / 2 ** 30).toFixed(1)} GiB memory, ${process.platform} ${process.arch}, Node ${process.version}, ` +
-    `file system of ${tmpdir()}.`
+    `file system of ${tempFolderCheck().systemFolder}.`
   );
 }
 

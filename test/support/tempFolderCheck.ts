@@ -10,7 +10,9 @@ import type { Reporter, TestRunEndReason } from 'vitest/node';
 export const ISOLATED_HOMES = 'isolated-homes';
 
 class TempFolderCheck implements Reporter {
-  readonly folder = mkdtempSync(join(tmpdir(), 'quorvel-tests-'));
+  /** The machine's temp folder, in which the run's own lies. */
+  readonly systemFolder = tmpdir();
+  readonly folder = mkdtempSync(join(this.systemFolder, 'quorvel-tests-'));
 
   constructor() {
     for (const name of ['TMPDIR', 'TMP', 'TEMP']) process.env[name] = this.folder;
