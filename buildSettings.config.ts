@@ -1,6 +1,7 @@
 // The settings of the build: read from the environment (or a `.env` file beside this one) when
 // the bundles are made, and written into them as constants. Never logged, never committed.
 import { config as loadEnvFile } from 'dotenv';
+import { missingBuildSettings, missingBuildSettingsNotice } from './src/main/buildSettings.ts';
 
 export const BUILD_SETTING_NAMES = [
   'WEB_APP_HOST',
@@ -14,16 +15,26 @@ export const BUILD_SETTING_NAMES = [
 
 export type BuildSettingName = (typeof BUILD_SETTING_NAMES)[number];
 
+type Environment = Record<string, string | undefined>;
+
 /** `define` entries that replace `process.env.NAME` with the value the build was given ("" when unset). */
-export function buildSettingDefines(
-  env: Record<string, string | undefined> = loadBuildEnvironment(),
-): Record<string, string> {
+export function buildSettingDefines(env: Environment = loadBuildEnvironment()): Record<string, string> {
   return Object.fromEntries(
     BUILD_SETTING_NAMES.map((name) => [`process.env.${name}`, JSON.stringify(env[name] ?? '')]),
   );
 }
 
-function loadBuildEnvironment(): Record<string, string | undefined> {
+/** The environment, with a `.env` file's settings where the environment lacks them. */
+export function loadBuildEnvironment(): Environment {
   loadEnvFile({ quiet: true });
   return process.env;
+}
+
+/** The same line a development build prints at its start, said before the bundles are made. */
+export function warnOfMissingBuildSettings(
+  env: Environment,
+  warn = (line: string) => console.warn(line),
+): void {
+  const missing = missingBuildSettings(env);
+  if (missing.length > 0) warn(missingBuildSettingsNotice(missing));
 }

@@ -2,10 +2,16 @@ import { resolve } from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'electron-vite';
-import { buildSettingDefines } from './buildSettings.config.ts';
+import {
+  buildSettingDefines,
+  loadBuildEnvironment,
+  warnOfMissingBuildSettings,
+} from './buildSettings.config.ts';
 import { CLASSIC_SCRIPT_OUTPUT, classicScriptPage } from './startPageScript.config.ts';
 
-const define = buildSettingDefines();
+const environment = loadBuildEnvironment();
+warnOfMissingBuildSettings(environment);
+const define = buildSettingDefines(environment);
 
 export default defineConfig({
   main: {

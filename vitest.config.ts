@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { buildSettingDefines } from './buildSettings.config.ts';
+import { tempFolderCheck } from './test/support/tempFolderCheck.ts';
 
 // Dates in tests are German dates: pin the zone before any worker starts.
 process.env.TZ = 'Europe/Berlin';
@@ -28,6 +29,7 @@ export default defineConfig({
     },
   },
   test: {
+    reporters: ['default', tempFolderCheck()],
     include: ['shared/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     exclude: [
       'test/browser/**',

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { tempFolderCheck } from './test/support/tempFolderCheck.ts';
 
 // The whole application on the runtime on Chromium, against the platform stand-in. The global
 // set-up builds the runtime and the application into out-runtime/ first.
@@ -6,6 +7,7 @@ process.env.TZ = 'Europe/Berlin';
 
 export default defineConfig({
   test: {
+    reporters: ['default', tempFolderCheck()],
     include: ['test/e2e/**/*.test.ts', 'test/runtime/**/*.test.ts'],
     environment: 'node',
     env: { TZ: 'Europe/Berlin' },

@@ -4,24 +4,20 @@
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { causeOf, electronVersion } from './downloadFailure.mjs';
 
 // npm runs scripts in the project's folder: the project's own electron package is used.
 const require = createRequire(join(process.cwd(), 'package.json'));
 const packageFile = require.resolve('electron/package.json');
-const { version } = require(packageFile);
 
 const install = spawnSync(process.execPath, [join(dirname(packageFile), 'install.js')], {
   stdio: ['ignore', 'inherit', 'pipe'],
   encoding: 'utf8',
 });
 if (install.status !== 0) {
-  // The first line of the install entry's stack names the cause; the error's class is noise.
-  const cause = (install.error?.message ?? install.stderr ?? '')
-    .split('\n')[0]
-    ?.replace(/^\w*Error: /, '')
-    .trim();
+  const cause = causeOf(install.error?.message ?? install.stderr ?? '');
   process.stderr.write(
-    `Electron ${version}'s binary could not be downloaded${cause ? ` (${cause})` : ''}; ` +
+    `Electron ${electronVersion()}'s binary could not be downloaded${cause ? ` (${cause})` : ''}; ` +
       'without it, `npm run start:chromium` runs the application on Chromium.\n',
   );
   process.exit(1);

@@ -1,12 +1,15 @@
-// Collects the sections that the measurement files write and puts them, with the machine's facts,
-// into docs/benchmarks.md. Runs in Vitest's own process, around all measurement files; the
-// files reach it through a folder, since each runs in a process of its own. The hand-written
-// part of the page (everything outside the markers) is kept.
+// Collects the sections that the measurement files write, prints them, and, when asked with
+// BENCH_WRITE=1, puts each into its own section of docs/benchmarks.md: between the markers that
+// carry its title, with the machine's facts. Everything else on the page is written by hand and
+// kept; a section the page does not have yet is added at its end. A reporter in Vitest's own
+// process: the measurement files reach it through a folder, since each runs in a process of its
+// own.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { TestProject } from 'vitest/node';
+import type { Reporter } from 'vitest/node';
+import { tempFolderCheck } from '../../test/support/tempFolderCheck';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -22,19 +25,20 @@ export interface BenchSection {
 }
 
 const PAGE = resolve(import.meta.dirname, '../../docs/benchmarks.md');
-const START = '<!-- measured:start -->';
-const END = '<!-- measured:end -->';
-const DEFAULT_PAGE = `# Benchmarks of the GDT pipeline\n\n${START}\n${END}\n`;
+const startMarker = (title: string) => `<!-- measured: ${title} -->`;
+const endMarker = (title: string) => `<!-- end of measured: ${title} -->`;
+
+/** Whether this run writes its figures into the page, not only prints them. */
+export const writesPage = (env: Record<string, string | undefined> = process.env) => env.BENCH_WRITE === '1';
 
 function machineFacts(): string {
   const cpu = cpus()[0]?.model.trim() ?? 'unknown';
   const nproc = execFileSync('nproc', { encoding: 'utf8' }).trim();
-  return [
-    `- Command: \`npm run bench\` (\`vitest run --config vitest.bench.config.ts\`)`,
-    `- Measured: ${new Date().toISOString()}`,
-    `- Machine: nproc ${nproc}, ${cpu}, ${(totalmem() / 2 ** 30).toFixed(1)} GiB memory, ${process.platform} ${process.arch}`,
-    `- Node ${process.version}; file system of ${tmpdir()}`,
-  ].join('\n');
+  return (
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench\`: nproc ${nproc}, ${cpu}, ` +
+    `${(totalmem() / 2 ** 30).toFixed(1)} GiB memory, ${process.platform} ${process.arch}, Node ${process.version}, ` +
+    `file system of ${tempFolderCheck().systemFolder}.`
+  );
 }
 
 function readSections(folder: string): BenchSection[] {
@@ -44,34 +48,46 @@ function readSections(folder: string): BenchSection[] {
     .sort((a, b) => a.order - b.order);
 }
 
+/** The page with each section's figures in place of the ones it held. */
+export function pageWithSections(page: string, sections: readonly BenchSection[], facts: string): string {
+  let next = page;
+  for (const section of sections) {
+    const figures = `${startMarker(section.title)}\n${facts}\n\n${section.markdown.trim()}\n${endMarker(section.title)}`;
+    const start = next.indexOf(startMarker(section.title));
+    const end = next.indexOf(endMarker(section.title));
+    if (start >= 0 && end > start) {
+      next = `${next.slice(0, start)}${figures}${next.slice(end + endMarker(section.title).length)}`;
+    } else {
+      next = `${next.trimEnd()}\n\n## ${section.title}\n\n(What it measures and why: to be written.)\n\n${figures}\n`;
+    }
+  }
+  return next;
+}
+
 function writePage(sections: readonly BenchSection[]): void {
   let page: string;
   try {
     page = readFileSync(PAGE, 'utf8');
   } catch {
-    page = DEFAULT_PAGE;
+    page = '# Benchmarks\n';
   }
-  const start = page.indexOf(START);
-  const end = page.indexOf(END);
-  if (start < 0 || end < start) page = `${page.trimEnd()}\n\n${START}\n${END}\n`;
-  const measured = [machineFacts(), ...sections.map((s) => `### ${s.title}\n\n${s.markdown.trim()}`)].join(
-    '\n\n',
-  );
-  const head = page.slice(0, page.indexOf(START) + START.length);
-  const tail = page.slice(page.indexOf(END));
-  mkdirSync(resolve(PAGE, '..'), { recursive: true });
-  writeFileSync(PAGE, `${head}\n${measured}\n${tail}`);
+  writeFileSync(PAGE, pageWithSections(page, sections, machineFacts()));
 }
 
-export default function setup(project: TestProject) {
-  const folder = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-  project.provide('benchResultsDir', folder);
-  return () => {
-    const sections = readSections(folder);
-    rmSync(folder, { recursive: true, force: true });
+export class BenchReport implements Reporter {
+  /** Where the measurement files put their sections (see recordSection). */
+  readonly folder = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+
+  onTestRunEnd(): void {
+    const sections = readSections(this.folder);
+    rmSync(this.folder, { recursive: true, force: true });
     if (sections.length === 0) return;
-    writePage(sections);
     console.log(`\n${sections.map((s) => `## ${s.title}\n${s.markdown.trim()}`).join('\n\n')}\n`);
+    if (!writesPage()) {
+      console.log(`Not written into ${PAGE}: BENCH_WRITE=1 npm run bench writes them there.`);
+      return;
+    }
+    writePage(sections);
     console.log(`Written to ${PAGE}`);
-  };
+  }
 }

@@ -2,9 +2,10 @@
 // tests run it, and a page that acknowledges every event on its next turn. Records when each
 // patient's event reached the page; the deletions are recorded by the caller's stand-in of
 // node:fs/promises, which only a measurement file itself can put in place.
-import { mkdir, mkdtemp } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll } from 'vitest';
 import type { FileWriteEventPayload } from '../../shared/gdt/types';
 import { setupGdtIntegration } from '../../src/main/gdt';
 import {
@@ -31,12 +32,20 @@ export interface Pipeline {
   page: TestPage;
 }
 
+const homes: string[] = [];
+// Registered as a measurement file loads this module, so that it runs after the file's own
+// hooks, which close the watcher first.
+afterAll(async () => {
+  await Promise.all(homes.splice(0).map((home) => rm(home, { recursive: true, force: true })));
+});
+
 /** The page announces itself at once unless `announce` is false; then the test does it. */
 export async function startPipeline(
   deletedAt: Map<string, number>,
   { announce = true } = {},
 ): Promise<Pipeline> {
   const home = await mkdtemp(join(tmpdir(), 'gdt-bench-'));
+  homes.push(home);
   const folder = join(home, 'sync-patients');
   await mkdir(folder);
   settingsStore.set(SYNC_PATIENTS_PATH, folder);

@@ -8,11 +8,10 @@ const COMPLETE: BuildSettings = {
   LOG_USER: 'logUserPlaceholder01',
   LOG_PASSWORD: 'logPasswordPlaceholder',
   AUTH_STORE_PASS_PHRASE: 'passPhrasePlaceholder0123456789a',
-  PLATFORM_MAIL_DOMAIN: 'mail.example.test',
 };
 
 describe('the build settings a build lacks', () => {
-  it.each<[string, Partial<BuildSettings>, string[]]>([
+  it.each<[string, Record<string, string | undefined>, string[]]>([
     ['none, with shipping on', {}, []],
     ['none, with shipping off and no log host or user', { LOG_HOST: '', LOG_USER: '', LOG_PASSWORD: '' }, []],
     ['the log host and user while shipping is on', { LOG_HOST: '', LOG_USER: '' }, ['LOG_HOST', 'LOG_USER']],
@@ -22,10 +21,13 @@ describe('the build settings a build lacks', () => {
       ['WEB_APP_HOST', 'AUTH_STORE_PASS_PHRASE'],
     ],
     ['the update feed host', { UPDATE_FEED_HOST: '' }, ['UPDATE_FEED_HOST']],
+    // Only the shared library's address helpers read it, and they refuse an empty one.
+    ['nothing for an empty platform mail domain', { PLATFORM_MAIL_DOMAIN: '' }, []],
+    // An environment a build is made from: unset is empty.
     [
-      'the platform mail domain, also while shipping is off',
-      { PLATFORM_MAIL_DOMAIN: '', LOG_PASSWORD: '' },
-      ['PLATFORM_MAIL_DOMAIN'],
+      'what an environment leaves unset',
+      { WEB_APP_HOST: undefined, LOG_PASSWORD: undefined },
+      ['WEB_APP_HOST'],
     ],
   ])('names %s', (_case, changes, missing) => {
     expect(missingBuildSettings({ ...COMPLETE, ...changes })).toEqual(missing);

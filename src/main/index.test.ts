@@ -252,14 +252,17 @@ describe('start-up', () => {
     expect(electron.BrowserWindow.getAllWindows()).toEqual([]);
   });
 
-  it('a development run without build settings starts all the same', async () => {
+  it('a development run without build settings starts all the same, naming them in one line', async () => {
     vi.doMock('./buildSettings', async (importOriginal) => ({
       ...(await importOriginal<typeof import('./buildSettings')>()),
-      missingBuildSettings: () => ['LOG_PASSWORD'],
+      missingBuildSettings: () => ['WEB_APP_HOST', 'AUTH_STORE_PASS_PHRASE'],
     }));
     const electron = await startProcess();
     vi.doUnmock('./buildSettings');
     expect(electron.dialog.errorBoxes).toEqual([]);
+    expect(h.effects.filter((effect) => effect.startsWith('log '))).toEqual([
+      'log warn: Missing build settings: WEB_APP_HOST, AUTH_STORE_PASS_PHRASE; copy .env.example to .env, fill it in and build again',
+    ]);
     expect(h.effects).toContain('logger init');
   });
 

@@ -16,7 +16,7 @@ import './authStore';
 import './gdt';
 
 import { app, BrowserWindow, dialog, session } from 'electron';
-import { missingBuildSettings } from './buildSettings';
+import { missingBuildSettings, missingBuildSettingsNotice } from './buildSettings';
 import { setupGdtIntegration, shutDownGdtIntegration } from './gdt';
 import { isInstallerStart } from './installerStart';
 import { ipcRegistry } from './ipc';
@@ -36,11 +36,17 @@ const quitSequence = createQuitSequence({
   logError: (message) => Logger.error(message),
 });
 
-/** A packaged build lacking its build settings cannot reach its services: it must not start. */
+/**
+ * A packaged build lacking its build settings cannot reach its services: it must not start. A
+ * development build starts all the same, and says in one line what it lacks.
+ */
 function isIncompleteBuild(): boolean {
-  if (!app.isPackaged) return false;
   const missing = missingBuildSettings();
   if (missing.length === 0) return false;
+  if (!app.isPackaged) {
+    Logger.warn(missingBuildSettingsNotice(missing));
+    return false;
+  }
   Logger.error(`Missing build settings: ${missing.join(', ')}`);
   dialog.showErrorBox('Fehler', 'Diese Version von quorvel ist unvollständig und kann nicht starten.');
   return true;

@@ -1,6 +1,8 @@
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openStillStartPage } from './support/chromium';
+import { launchChromium, openStillStartPage, START_PAGE_FILE } from './support/chromium';
 
 // The built global style sheet, measured in Chromium on fixtures laid over the start page (whose
 // bridge never answers, so the page stays as it is). Fixtures carry classes only, as the page's
@@ -227,5 +229,40 @@ describe('the form controls', () => {
       return [style.borderTopLeftRadius, style.backgroundImage.includes('circle')];
     });
     expect(looks).toEqual(['100%', true]);
+  });
+});
+
+describe('the fonts', () => {
+  const WEIGHTS = ['200', '300', '400', '600', '700', '900'];
+
+  it('declares the twelve faces of Source Sans Pro and the two of Source Sans Variable, each of which loads', async () => {
+    const faces = await page.evaluate(async () =>
+      Promise.all(
+        [...document.fonts].map(async (face) => {
+          await face.load().catch(() => {});
+          return `${face.family.replace(/"/g, '')} ${face.weight} ${face.style}: ${face.status}`;
+        }),
+      ),
+    );
+
+    expect(faces.sort()).toEqual(
+      [
+        ...WEIGHTS.flatMap((weight) => [
+          `Source Sans Pro ${weight} normal: loaded`,
+          `Source Sans Pro ${weight} italic: loaded`,
+        ]),
+        'Source Sans Variable 200 900 normal: loaded',
+        'Source Sans Variable 200 900 italic: loaded',
+      ].sort(),
+    );
+  });
+
+  it('ships them as WOFF2 files alone', () => {
+    const fontFiles = readdirSync(join(dirname(START_PAGE_FILE), '..'), {
+      recursive: true,
+      encoding: 'utf8',
+    }).filter((name) => /\.(woff2?|otf|ttf)$/.test(name));
+    expect(fontFiles).toHaveLength(14);
+    expect(fontFiles.every((name) => name.endsWith('.woff2'))).toBe(true);
   });
 });

@@ -1,7 +1,6 @@
 // One desktop of a test: the platform stand-in and the application's main process on the
 // runtime, with a fresh home folder (and so a fresh per-user data folder) unless one is given.
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   type PlatformStandIn,
@@ -16,13 +15,15 @@ import {
   runMainProcessToExit,
   startRuntimeProcess,
 } from '../runtime/runtimeProcess';
+import { testTempFolder } from '../support/testTempFolder';
 
 export const WEB_APP_ORIGIN = `https://${WEB_APP_HOST}`;
 export const FOREIGN_ORIGIN = `https://${FOREIGN_HOST}`;
 export const DATA_FOLDER_NAME = 'quorvel-desktop-app';
 
+/** A home folder for the running test: it goes when the test has passed, and stays when it failed. */
 export function freshHome(): string {
-  return mkdtempSync(join(tmpdir(), 'quorvel-e2e-home-'));
+  return testTempFolder('quorvel-e2e-home-');
 }
 
 export function dataFolderOf(home: string): string {

@@ -1,9 +1,9 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { suiteTempFolder } from '../support/testTempFolder';
 import { type ChromiumElectron, createChromiumElectron } from './chromiumElectron';
 import { findChromium } from './chromiumPath';
 
@@ -27,6 +27,9 @@ let origin: string;
 let runtime: ChromiumElectron;
 let electron: ChromiumElectron['electron'];
 let preloadFile: string;
+/** Ends once the runtime has closed its browser. */
+let quitDone: Promise<number>;
+const folder = suiteTempFolder('chromium-runtime-');
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -41,9 +44,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const folder = mkdtempSync(join(tmpdir(), 'chromium-runtime-'));
   preloadFile = join(folder, 'preload.cjs');
   writeFileSync(preloadFile, PRELOAD);
+  let quit: (code: number) => void = () => {};
+  quitDone = new Promise((done) => {
+    quit = done;
+  });
   runtime = createChromiumElectron({
     chromiumPath: findChromium(),
     headless: true,
@@ -52,6 +58,7 @@ beforeAll(async () => {
     appVersion: '1.2.3',
     profileFolder: join(folder, 'profile'),
     controlToken: 'control-token',
+    onQuit: (code) => quit(code),
   });
   electron = runtime.electron;
   // The tests close their windows; the runtime must live on without any.
@@ -60,7 +67,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  electron?.app.exit(0);
+  if (electron) {
+    electron.app.exit(0);
+    await quitDone;
+  }
   await new Promise((closed) => server.close(closed));
 });
 

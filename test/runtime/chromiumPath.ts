@@ -11,13 +11,21 @@ function isExecutable(path: string): boolean {
   }
 }
 
-export function findChromium(env: Record<string, string | undefined> = process.env): string {
-  const configured = env.CHROMIUM_PATH;
-  if (configured) return configured;
+/** The first executable of that name on PATH. */
+export function findOnPath(
+  name: string,
+  env: Record<string, string | undefined> = process.env,
+): string | undefined {
   for (const folder of (env.PATH ?? '').split(delimiter)) {
-    const candidate = join(folder, 'chromium');
+    const candidate = join(folder, name);
     if (folder && isExecutable(candidate)) return candidate;
   }
+  return undefined;
+}
+
+export function findChromium(env: Record<string, string | undefined> = process.env): string {
+  const found = env.CHROMIUM_PATH || findOnPath('chromium', env);
+  if (found) return found;
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 

@@ -2,7 +2,8 @@
 // (HOME and APPDATA point into it), and talks to the runtime's control endpoint.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APP_ENTRY, ROOT, RUNTIME_MAIN } from './buildApp';
 import type { KillPoint } from './killPoint';
@@ -74,12 +75,15 @@ function spawnMainProcess(options: RuntimeProcessOptions): MainProcess {
   const token = randomBytes(16).toString('hex');
   const appData = join(options.home, 'AppData', 'Roaming');
   mkdirSync(appData, { recursive: true });
+  // Chromium's and playwright's own temp files, which a killed run leaves behind, go into a
+  // folder of this run's own, removed when it ends. Its path is short: Chromium puts a socket in it.
+  const temp = mkdtempSync(join(tmpdir(), 'runtime-'));
   const env: Record<string, string | undefined> = {
     ...process.env,
+    TMPDIR: temp,
     HOME: options.home,
     USERPROFILE: options.home,
     APPDATA: appData,
-    TZ: 'Europe/Berlin',
     [RUNTIME_ENV.appRoot]: ROOT,
     [RUNTIME_ENV.appEntry]: APP_ENTRY,
     [RUNTIME_ENV.headless]: options.headless === false ? '0' : '1',
@@ -96,7 +100,12 @@ function spawnMainProcess(options: RuntimeProcessOptions): MainProcess {
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const output: string[] = [];
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  const exited = new Promise<number | null>((done) =>
+    child.once('exit', (code) => {
+      rmSync(temp, { recursive: true, force: true, maxRetries: 10 });
+      done(code);
+    }),
+  );
   const collect = (chunk: Buffer) => {
     const text = chunk.toString('utf8');
     output.push(text);
@@ -114,6 +123,39 @@ export async function runMainProcessToExit(
   const { exited, output } = spawnMainProcess(options);
   const code = await exited;
   return { code, output: output.join('') };
+}
+
+/** The processes of a run's browser (Chromium and its crash handlers): their command lines name its home. */
+function browserProcessesOf(home: string): number[] {
+  if (!existsSync('/proc')) return [];
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(`${home}/`);
+      } catch {
+        // The process has just ended.
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+/**
+ * Ends what is left of a run's browser once its main process has gone, as the desktop runtime's
+ * own processes end with it, and waits until they have: until then they write into the home.
+ */
+async function endBrowserOf(home: string): Promise<void> {
+  for (let left = browserProcessesOf(home); left.length > 0; left = browserProcessesOf(home)) {
+    for (const pid of left) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
+    await new Promise((pause) => setTimeout(pause, 50));
+  }
 }
 
 export async function startRuntimeProcess(options: RuntimeProcessOptions): Promise<RuntimeProcess> {
@@ -162,14 +204,18 @@ export async function startRuntimeProcess(options: RuntimeProcessOptions): Promi
       await control('load-url', { url, windowId });
     },
     async quit(): Promise<void> {
-      if (child.exitCode !== null) return;
-      await control('quit', {}).catch(() => {});
-      await exited;
+      if (child.exitCode === null) {
+        await control('quit', {}).catch(() => {});
+        await exited;
+      }
+      await endBrowserOf(options.home);
     },
     async kill(): Promise<void> {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      child.kill('SIGKILL');
-      await exited;
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGKILL');
+        await exited;
+      }
+      await endBrowserOf(options.home);
     },
   };
 }

@@ -1,13 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { testTempFolder } from '../support/testTempFolder';
 import { createSingleInstanceLock, type SecondInstanceMessage } from './singleInstanceLock';
 
 describe("the runtime's single-instance lock", () => {
   it('goes to the first start; a later one hands its command line over and is refused', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'runtime-lock-'));
+    const folder = testTempFolder('runtime-lock-');
     const heard: SecondInstanceMessage[] = [];
     const first = createSingleInstanceLock(folder, (message) => heard.push(message));
     const later = createSingleInstanceLock(folder, () => {});
@@ -27,7 +27,7 @@ describe("the runtime's single-instance lock", () => {
   });
 
   it('takes over a lock whose process has gone', () => {
-    const folder = mkdtempSync(join(tmpdir(), 'runtime-lock-'));
+    const folder = testTempFolder('runtime-lock-');
     const gone = spawnSync(process.execPath, ['-e', '']).pid;
     writeFileSync(join(folder, 'RuntimeSingletonLock'), String(gone));
 

@@ -10,10 +10,10 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { closedMirror } from '../support/closedMirror';
 
 const ROOT = join(import.meta.dirname, '../..');
 const ELECTRON = join(ROOT, 'node_modules/electron');
@@ -37,22 +37,16 @@ function projectWithElectron(): string {
   return electron;
 }
 
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  const { port } = server.address() as { port: number };
-  await new Promise((closed) => server.close(closed));
-  return port;
-}
-
 async function ensureElectron() {
-  const mirror = `http://127.0.0.1:${await closedPort()}/`;
+  const mirror = await closedMirror();
   const result = spawnSync(process.execPath, [join(ROOT, 'scripts/ensureElectron.mjs')], {
     cwd: project,
     encoding: 'utf8',
     env: {
       PATH: process.env.PATH,
       HOME: project,
+      // Whatever the download leaves goes with the project.
+      TMPDIR: project,
       ELECTRON_MIRROR: mirror,
       npm_config_electron_mirror: mirror,
       electron_config_cache: join(project, 'cache'),
