@@ -7,7 +7,13 @@ import { afterAll, it, vi } from 'vitest';
 import { fileWatcher } from '../src/main/gdt/fileWatcher';
 import { type OpenSettingsStore, settingsStore } from '../src/main/settingsStore';
 import { watcherReady } from '../test/support/pipelinePage';
-import { fileEventEntries, type Pipeline, patientFile, startPipeline } from './support/pipelineHarness';
+import {
+  dropPatientFiles,
+  fileEventEntries,
+  type Pipeline,
+  patientFile,
+  startPipeline,
+} from './support/pipelineHarness';
 import { median, ms, recordSection, table } from './support/results';
 
 vi.mock('../src/main/logger', () => import('../test/support/recordingLogger'));
@@ -43,17 +49,9 @@ function deletedPaths(): Set<string> {
 }
 
 async function burst(pipeline: Pipeline, label: string): Promise<BurstCost> {
-  const ids = Array.from({ length: BURST }, (_, index) => `${label}-${index}`);
-  const paths = ids.map((id) => join(pipeline.folder, `${id}.gdt`));
-  const writtenAt = new Map<string, number>();
   const cpuAtStart = process.cpuUsage();
   const started = performance.now();
-  await Promise.all(
-    ids.map(async (id, index) => {
-      await writeFile(paths[index] as string, patientFile(id));
-      writtenAt.set(id, performance.now());
-    }),
-  );
+  const { ids, paths, writtenAt } = await dropPatientFiles(pipeline, label, BURST);
   await vi.waitFor(
     () => {
       const deleted = deletedPaths();
