@@ -2,13 +2,11 @@
 // the moment the page holds its event, and on to the file's deletion; one file at a time, and
 // bursts of 100 and 1000 files dropped at once. The design's floor is the write-finish wait: a
 // file is taken only once its size has stayed the same for 400 ms.
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterAll, it, vi } from 'vitest';
 import { AWAIT_WRITE_FINISH_POLL_MS, AWAIT_WRITE_FINISH_STABILITY_MS } from '../src/main/gdt/constants';
 import { fileWatcher } from '../src/main/gdt/fileWatcher';
 import { type OpenSettingsStore, settingsStore } from '../src/main/settingsStore';
-import { type Pipeline, patientFile, startPipeline } from './support/pipelineHarness';
+import { dropPatientFiles, type Pipeline, startPipeline } from './support/pipelineHarness';
 import { median, mib, ms, percentile, recordSection, table } from './support/results';
 
 vi.mock('../src/main/logger', () => import('../test/support/recordingLogger'));
@@ -63,17 +61,9 @@ async function burst(files: number, label: string): Promise<BurstFigures> {
     peakHeap = Math.max(peakHeap, now.heapUsed);
   }, 10);
 
-  const ids = Array.from({ length: files }, (_, index) => `${label}-${index}`);
-  const paths = ids.map((id) => join(pipeline.folder, `${id}.gdt`));
-  const writtenAt = new Map<string, number>();
   const cpuAtStart = process.cpuUsage();
   const started = performance.now();
-  await Promise.all(
-    ids.map(async (id, index) => {
-      await writeFile(paths[index] as string, patientFile(id));
-      writtenAt.set(id, performance.now());
-    }),
-  );
+  const { ids, paths, writtenAt } = await dropPatientFiles(pipeline, label, files);
   await vi.waitFor(
     () => {
       if (!paths.every((path) => pipeline.deletedAt.has(path))) throw new Error('files still waiting');

@@ -2,7 +2,7 @@
 // tests run it, and a page that acknowledges every event on its next turn. Records when each
 // patient's event reached the page; the deletions are recorded by the caller's stand-in of
 // node:fs/promises, which only a measurement file itself can put in place.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
@@ -17,6 +17,7 @@ import { settingsStore } from '../../src/main/settingsStore';
 import {
   fileEventEntries,
   openWebAppPage,
+  patientFile,
   type TestPage,
   watcherReady,
 } from '../../test/support/pipelinePage';
@@ -65,4 +66,30 @@ export async function startPipeline(
   if (announce) page.announce();
   await watcherReady(since);
   return { folder, eventAt, deletedAt, page };
+}
+
+export interface DroppedFiles {
+  /** Patient ids: the label and a number. */
+  ids: string[];
+  paths: string[];
+  /** performance.now() once each file's write call returned, by patient id. */
+  writtenAt: Map<string, number>;
+}
+
+/** Patient files written into the watched folder all at once, one patient each. */
+export async function dropPatientFiles(
+  pipeline: Pipeline,
+  label: string,
+  count: number,
+): Promise<DroppedFiles> {
+  const ids = Array.from({ length: count }, (_, index) => `${label}-${index}`);
+  const paths = ids.map((id) => join(pipeline.folder, `${id}.gdt`));
+  const writtenAt = new Map<string, number>();
+  await Promise.all(
+    ids.map(async (id, index) => {
+      await writeFile(paths[index] as string, patientFile(id));
+      writtenAt.set(id, performance.now());
+    }),
+  );
+  return { ids, paths, writtenAt };
 }

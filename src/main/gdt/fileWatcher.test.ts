@@ -1,13 +1,26 @@
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
-import { appendFile, mkdir, mkdtemp, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import {
+  appendFile,
+  link,
+  mkdir,
+  mkdtemp,
+  readdir,
+  rename,
+  rm,
+  stat,
+  symlink,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, win32 } from 'node:path';
+import { basename, join, win32 } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PvsSelectOptions } from '../../../shared/constants/pvs';
 import { createMemorySettingsStore } from '../../../test/support/memorySettingsStore';
 import { putFileWhole } from '../../../test/support/putFileWhole';
 import { getSystemInformation } from '../systemInformation';
+import { releaseAside, setAside } from './asideFiles';
 import {
   GDT_USE_POLLING,
   OPEN_PATIENT_IN_PVS_FILE_NAME,
@@ -840,6 +853,79 @@ describe('the watcher on real folders', () => {
     await writeFile(path, '01380006301\r\n');
     await fileWatcher.watch();
     await waitUntil(() => expect(reports).toEqual([{ path, size: 13 }]));
+  });
+
+  describe('in a folder full of files that match no pattern', () => {
+    const UNRELATED = 300;
+    const PATIENTS = 40;
+    let asked: string[];
+    let firstScanAsked: number;
+    let handed: string[];
+
+    /** A watcher whose ignore test counts the unrelated names it is asked about. */
+    async function watchBusyFolder(polling: boolean): Promise<string> {
+      const root = join(folder, 'a');
+      await Promise.all(
+        Array.from({ length: UNRELATED }, (_, index) => writeFile(join(root, `export-${index}.txt`), 'x')),
+      );
+      settings.set(SYNC_PATIENTS_FILE_NAME, '*.gdt');
+      settings.set(GDT_USE_POLLING, polling);
+      asked = [];
+      handed = [];
+      fileWatcher = createFileWatcher({
+        settings,
+        startFolderWatcher: (roots, options, isIgnored) =>
+          watchFolders(roots, options, (path) => {
+            if (basename(path).startsWith('export-')) asked.push(path);
+            return isIgnored(path);
+          }),
+        listPlainFiles,
+        // As the pipeline takes a file: renamed aside, then deleted at once.
+        enqueueFile: (path) => {
+          handed.push(path);
+          void (async () => {
+            const aside = await setAside({ rename, link, unlink, stat }, path);
+            if (!aside) return;
+            await unlink(aside);
+            releaseAside(aside);
+          })();
+        },
+        isFilePending: () => false,
+        isSelfWritten: () => false,
+        log: (event) => logs.push(event),
+      });
+      await fileWatcher.watch();
+      await waitUntil(() => expect(readyLines()).toHaveLength(1));
+      firstScanAsked = asked.length;
+      return root;
+    }
+
+    /** A burst of patient files, each taken as soon as it is reported, and one more after all are gone. */
+    async function burstOfPatients(root: string): Promise<string[]> {
+      const paths = Array.from({ length: PATIENTS }, (_, index) => join(root, `patient-${index}.gdt`));
+      await Promise.all(paths.map((path) => writeFile(path, '01380006301\r\n')));
+      const left = async () => (await readdir(root)).filter((name) => !name.startsWith('export-'));
+      await vi.waitFor(async () => expect(await left()).toEqual([]), { timeout: 15_000, interval: 20 });
+      // Its report comes after every look that the watcher owed the files before it.
+      const later = join(root, 'later.gdt');
+      await putFileWhole(later, '01380006301\r\n');
+      await waitUntil(() => expect(handed).toContain(later));
+      return [...paths, later];
+    }
+
+    it('looks at none of them after its first scan while patient files come and go, and reports every patient file', async () => {
+      const root = await watchBusyFolder(false);
+      expect(firstScanAsked).toBeGreaterThanOrEqual(UNRELATED);
+      const patients = await burstOfPatients(root);
+      expect(asked.length - firstScanAsked).toBe(0);
+      expect([...new Set(handed)].sort()).toEqual(patients.sort());
+    });
+
+    it('reports every patient file and none of them when the folder is polled', async () => {
+      const root = await watchBusyFolder(true);
+      const patients = await burstOfPatients(root);
+      expect([...new Set(handed)].sort()).toEqual(patients.sort());
+    });
   });
 
   it('rebuilds once for three quick settings changes, then watches the new folder', async () => {

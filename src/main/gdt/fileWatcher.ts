@@ -6,7 +6,7 @@ import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PvsSelectOptions } from '../../../shared/constants';
 import { type SettingsStore, settingsStore } from '../settingsStore';
-import { isAsideInUse, originalPathOf } from './asideFiles';
+import { isAsideInUse } from './asideFiles';
 import {
   FOLDER_PLACE_TIMEOUT_MS,
   GDT_USE_POLLING,
@@ -34,7 +34,6 @@ import { readTextSetting, type SettingsReader } from './handler/settingText';
 import { isOwnDownload } from './ownDownloads';
 import {
   buildIgnoredFiles,
-  classifyFilePath,
   type FilePatternSettings,
   fileMatcherRefusal,
   isIgnoredPath,
@@ -42,6 +41,7 @@ import {
   toComparablePath,
 } from './pathRules';
 import { isSelfWrittenFile } from './selfWritten';
+import { matchesAPattern, watchedNameTest } from './watchedNames';
 import type { FolderWatcher, IgnorePredicate, StartFolderWatcher, WatcherOptions } from './watcherTypes';
 import { hasWriteSettled, sleep, type WriteFinishOptions } from './writeFinish';
 
@@ -299,10 +299,11 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       const candidates: string[] = [];
       for (const name of look.names) {
         const path = join(root, name);
+        // By name first: most entries of a folder full of unrelated files end here. A file left
+        // aside by a deletion that a newer file kept from going back, or by a stop between the
+        // steps, is classified by its own name.
+        if (!matchesAPattern(path, patterns)) continue;
         if (isIgnored(path) || options.isFilePending(path) || isAsideInUse(path)) continue;
-        // A file left aside by a deletion that a newer file kept from going back, or by a stop
-        // between the steps, is classified by its own name.
-        if (!classifyFilePath(originalPathOf(path), patterns)) continue;
         // A file held for its content is passed over silently while it stays as it was.
         if (await isHeldUnchanged(path)) continue;
         candidates.push(name);
@@ -327,6 +328,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     watcher: FolderWatcher,
     configuration: WatcherConfiguration,
     isIgnored: IgnorePredicate,
+    onReady: () => void,
   ) {
     const onFileEvent = (event: 'add' | 'change') => (path: string) => {
       // A deletion or move under way set it aside: its own steps handle it.
@@ -346,6 +348,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       retryAfterFailure();
     });
     watcher.on('ready', () => {
+      onReady();
       errorBackoffMs = WATCHER_ERROR_RETRY_MIN_MS;
       const { watchedPaths, ignoredFiles, options: watcherOptions } = configuration;
       log(`Watcher ready: ${JSON.stringify({ watchedPaths, ignoredFiles, options: watcherOptions })}`);
@@ -427,9 +430,18 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     }
     reportRefusedPatterns(configuration.roots);
     const isIgnored = ignorePredicateOf(configuration.ignoredFiles);
-    const watcher = options.startFolderWatcher(configuration.roots, configuration.options, isIgnored);
+    // The patterns are those of the build: a change of either rebuilds the watcher.
+    let firstScanDone = false;
+    const isWatchedName = watchedNameTest(readFilePatternSettings(settings), () => firstScanDone);
+    const watcher = options.startFolderWatcher(
+      configuration.roots,
+      configuration.options,
+      (path) => !isWatchedName(path) || isIgnored(path),
+    );
     current = watcher;
-    attachHandlers(watcher, configuration, isIgnored);
+    attachHandlers(watcher, configuration, isIgnored, () => {
+      firstScanDone = true;
+    });
     sweepTimer = setInterval(() => sweep(configuration, isIgnored, watcher), SWEEP_INTERVAL_MS);
   }
 
