@@ -9,7 +9,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Reporter } from 'vitest/node';
-import { tempFolderCheck } from '../../test/support/tempFolderCheck';
+import { tempFolderCheck } from '../../test/support/tempFolderCheck.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
