@@ -3,7 +3,7 @@ import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { FileTooLargeError, type OpenForReading, readFileWithin } from './boundedRead';
+import { FileTooLargeError, NotPlainFileError, type OpenForReading, readFileWithin } from './boundedRead';
 
 const BOUND = 4096;
 let folder: string;
@@ -35,7 +35,7 @@ const countingOpen: OpenForReading = async (path, flags) => {
 /** A file that says it holds nothing and never ends, as a system file of the kernel does. */
 const endlessOpen: OpenForReading = async () =>
   ({
-    stat: async () => ({ size: 0 }),
+    stat: async () => ({ size: 0, isFile: () => true }),
     read: async (buffer: Buffer, offset: number, length: number) => {
       buffer.fill(0x41, offset, offset + length);
       bytesHanded += length;
@@ -68,10 +68,11 @@ it('stops one byte past the bound at a file that says less than it holds', async
 });
 
 it.skipIf(process.platform === 'win32')(
-  'reads a named pipe that nothing writes into as empty, instead of waiting for a writer',
+  'refuses a named pipe that nothing writes into at once, instead of waiting for a writer',
   async () => {
     const path = join(folder, 'pipe.gdt');
     execFileSync('mkfifo', [path]);
-    expect(await readFileWithin(path, BOUND)).toHaveLength(0);
+    await expect(readFileWithin(path, BOUND, countingOpen)).rejects.toThrow(NotPlainFileError);
+    expect(bytesHanded).toBe(0);
   },
 );

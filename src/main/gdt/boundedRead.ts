@@ -14,6 +14,17 @@ export class FileTooLargeError extends Error {
   }
 }
 
+/**
+ * The path leads to no plain file (a named pipe, a device): nothing a PVS writes. Its move into
+ * the errors folder would copy it, and the copy of a named pipe waits for a writer for good.
+ */
+export class NotPlainFileError extends Error {
+  constructor() {
+    super('not a plain file, it is left where it is');
+    this.name = 'NotPlainFileError';
+  }
+}
+
 /** The first piece read of a file that says it is empty; a larger one grows by doubling. */
 const FIRST_PIECE_BYTES = 64 * 1024;
 
@@ -23,7 +34,10 @@ const READ_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
 
 export type OpenForReading = (path: string, flags: number) => Promise<FileHandle>;
 
-/** The file's bytes; a `FileTooLargeError` when it holds more than `maxBytes`, of which it reads at most one byte more. */
+/**
+ * The file's bytes; a `FileTooLargeError` when it holds more than `maxBytes`, of which it reads at
+ * most one byte more, and a `NotPlainFileError` for anything but a plain file.
+ */
 export async function readFileWithin(
   path: string,
   maxBytes: number = WATCHED_FILE_MAX_BYTES,
@@ -31,7 +45,9 @@ export async function readFileWithin(
 ): Promise<Uint8Array> {
   const handle = await openFile(path, READ_FLAGS);
   try {
-    const { size } = await handle.stat();
+    const stats = await handle.stat();
+    if (!stats.isFile()) throw new NotPlainFileError();
+    const { size } = stats;
     if (size > maxBytes) throw new FileTooLargeError(maxBytes);
     // One byte beyond what it says, so that the end of a file that tells the truth is found
     // without a second piece.

@@ -5,7 +5,7 @@
 // written on; when it stays so for the whole wait it is read as it is (a genuine file with a wrong
 // 8100 row, or a PVS that gave up), without a last row cut short.
 import { type RowTable, unfinishedSignOf, withoutCutLastRow } from '../../../../shared/gdt';
-import { FileTooLargeError } from '../boundedRead';
+import { FileTooLargeError, NotPlainFileError } from '../boundedRead';
 import { READ_WRITE_FINISH_MAX_WAIT_MS } from '../constants';
 import { describeError, errorCodeOf } from '../describeError';
 import { type ProcessResult, ProcessStatus, type ReadContent } from '../processStatus';
@@ -50,6 +50,9 @@ async function readOnce(path: string, options: GdtFileReaderOptions) {
     if (errorCodeOf(error) === 'ENOENT') {
       return failed({ status: ProcessStatus.IGNORED, reason: 'file no longer exists' });
     }
+    // Neither read, nor moved, nor deleted: the sweep leaves such entries out as well.
+    if (error instanceof NotPlainFileError)
+      return failed({ status: ProcessStatus.IGNORED, reason: error.message });
     // No later attempt can read it either: it goes to the errors folder at once.
     if (error instanceof FileTooLargeError)
       return failed({ status: ProcessStatus.FAILED, reason: error.message });
