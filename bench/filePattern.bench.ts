@@ -20,6 +20,8 @@ function seededNames(seed: number, alphabet: string): string[] {
 }
 
 const group = `{${Array(20).fill('??').join(',')}}`;
+// Branches of unequal length lead into and out of a group at as many distances as there are.
+const unequal = `{${Array.from({ length: 40 }, (_, index) => `[a-z]${'?'.repeat(index % 5)}`).join(',')}}`;
 const CASES: ReadonlyArray<readonly [label: string, pattern: string, alphabet: string, earlier: boolean]> = [
   ['practice: *_*_*.gdt', '*_*_*.gdt', 'ab_.gdt', true],
   ['practice: PAT_*_*_*.GDT', 'PAT_*_*_*.GDT', 'PAT_GD.', true],
@@ -30,6 +32,12 @@ const CASES: ReadonlyArray<readonly [label: string, pattern: string, alphabet: s
   ['groups after a star: *{a,b}… 120 times', `*${'{a,b}'.repeat(120)}`, 'abc', false],
   ['groups of unequal length: *{a,bb}… 80 times', `*${'{a,bb}'.repeat(80)}`, 'ab', false],
   ['the largest growing set: *a followed by 252 ?', `*a${'?'.repeat(252)}`, 'ab', false],
+  [
+    'unequal branches: *{[a-z],[a-z]?,…40}* twice',
+    `*${unequal}*${unequal}*`,
+    'abcdefghijklmnopqrstuvwxyz',
+    false,
+  ],
 ];
 
 /** Milliseconds for one pass over the names, the median of the rounds after a first one. */

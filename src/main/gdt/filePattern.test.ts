@@ -110,6 +110,31 @@ describe('file-name patterns', () => {
     // The earlier matcher is the slow side of this comparison; a loaded machine may take a while.
   }, 60_000);
 
+  // Branches of unequal length lead into and out of their group at as many distances as there
+  // are branches, which the matcher steps over in another way than few distances.
+  it('matches what the earlier matcher matched with groups of many unequal branches', () => {
+    const random = seeded(29);
+    const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)] as T;
+    // No "." that could meet another: the earlier matcher read ".." in a group as a range.
+    const atoms = ['a', 'b', '.a', '?', '[ab]', '[^a]', '[.b]', '*'];
+    let matched = 0;
+    for (let patternIndex = 0; patternIndex < 40; patternIndex += 1) {
+      const branches = Array.from({ length: 20 + Math.floor(random() * 30) }, () =>
+        Array.from({ length: 1 + Math.floor(random() * 5) }, () => pick(atoms.slice(0, -1))).join(''),
+      );
+      const pattern = `${pick(['*', 'b', '.a'])}{${branches.join(',')}}${pick(atoms)}${pick(['', 'b', '*'])}`;
+      const earlier = picomatch(`${FOLDER}/${pattern}`, { noextglob: true });
+      for (let nameIndex = 0; nameIndex < 60; nameIndex += 1) {
+        const length = 1 + Math.floor(random() * 12);
+        const name = Array.from({ length }, () => pick(['a', 'b', 'b', '.', 'c'])).join('');
+        const expected = earlier(`${FOLDER}/${name}`);
+        if (expected) matched += 1;
+        expect([pattern, name, matches(pattern, name)]).toEqual([pattern, name, expected]);
+      }
+    }
+    expect(matched).toBeGreaterThan(200);
+  });
+
   it.each([
     ['brace groups', '{a,b}'.repeat(300)],
     ['a range', 'EDV{1..100000}.gdt'],

@@ -140,7 +140,7 @@ function shiftInto(into: Uint32Array, bits: Uint32Array, distance: number): void
 
 /**
  * The edges grouped by how far they lead: each group is a mask and a shift over all places at
- * once. A glob has few distances (the next place, the same place, into and out of brace groups).
+ * once. Most globs have few distances (the next place, the same place, into and out of groups).
  */
 function shiftsOf(follow: readonly Set<number>[], words: number) {
   const sourcesByDistance = new Map<number, number[]>();
@@ -154,11 +154,42 @@ function shiftsOf(follow: readonly Set<number>[], words: number) {
   return [...sourcesByDistance].map(([distance, sources]) => ({ distance, sources: bitsOf(sources, words) }));
 }
 
+/** Places per table of `followTablesOf`: one byte of a set. */
+const TABLE_BITS = 8;
+const TABLE_ENTRIES = 1 << TABLE_BITS;
+
+/**
+ * For each byte of a set of places and each value it can hold, all places that follow the places
+ * it names. A step so costs one lookup per byte of the set and word of the result, however many
+ * distances the edges have: brace groups of unequal branches give as many distances as branches.
+ */
+function followTablesOf(follow: readonly Set<number>[], words: number): Uint32Array {
+  const tables = new Uint32Array(words * (32 / TABLE_BITS) * TABLE_ENTRIES * words);
+  const followBits = follow.map((targets) => bitsOf(targets, words));
+  for (let table = 0; table < words * (32 / TABLE_BITS); table += 1) {
+    const base = table * TABLE_ENTRIES * words;
+    for (let value = 1; value < TABLE_ENTRIES; value += 1) {
+      // The entry of the value without its lowest place, and that place's own followers.
+      const lowest = 31 - Math.clz32(value & -value);
+      const rest = base + (value & (value - 1)) * words;
+      const own = followBits[table * TABLE_BITS + lowest];
+      for (let word = 0; word < words; word += 1) {
+        tables[base + value * words + word] =
+          (tables[rest + word] as number) | ((own?.[word] as number) ?? 0);
+      }
+    }
+  }
+  return tables;
+}
+
 /** A matcher of the whole input from `from` on; a "." there begins a segment when "/" precedes it. */
 export function compileGlobMatcher(root: GlobNode): GlobMatcher {
   const { tests, follow, directFollow, final } = placesOf(root);
   const words = Math.ceil(tests.length / 32);
   const shifts = shiftsOf(follow, words);
+  // A step by tables costs up to four lookups of `words` words per word of the set; by shifts, a
+  // mask and a shift of the whole set per distance. Tables win once distances are many.
+  const followTables = shifts.length > 4 * words ? followTablesOf(follow, words) : undefined;
   const directShifts = shiftsOf(directFollow, words);
   const masked = new Uint32Array(words);
   const finalBits = bitsOf(final, words);
@@ -202,16 +233,29 @@ export function compileGlobMatcher(root: GlobNode): GlobMatcher {
   /** The places that take `symbol` after those in `from`, into `into`; false when there are none. */
   function advance(from: Uint32Array, into: Uint32Array, symbol: number): boolean {
     into.fill(0);
-    const edges = symbol === LEADING_DOT ? directShifts : shifts;
-    for (let edge = 0; edge < edges.length; edge += 1) {
-      const { distance, sources } = edges[edge] as (typeof edges)[number];
-      let any = 0;
-      for (let index = 0; index < words; index += 1) {
-        const word = (from[index] as number) & (sources[index] as number);
-        masked[index] = word;
-        any |= word;
+    if (symbol === LEADING_DOT || followTables === undefined) {
+      for (const { distance, sources } of symbol === LEADING_DOT ? directShifts : shifts) {
+        let any = 0;
+        for (let index = 0; index < words; index += 1) {
+          const word = (from[index] as number) & (sources[index] as number);
+          masked[index] = word;
+          any |= word;
+        }
+        if (any !== 0) shiftInto(into, masked, distance);
       }
-      if (any !== 0) shiftInto(into, masked, distance);
+    } else {
+      for (let index = 0; index < words; index += 1) {
+        const word = from[index] as number;
+        if (word === 0) continue;
+        for (let byte = 0; byte < 32 / TABLE_BITS; byte += 1) {
+          const value = (word >>> (byte * TABLE_BITS)) & (TABLE_ENTRIES - 1);
+          if (value === 0) continue;
+          const entry = ((index * (32 / TABLE_BITS) + byte) * TABLE_ENTRIES + value) * words;
+          for (let target = 0; target < words; target += 1) {
+            into[target] = (into[target] as number) | (followTables[entry + target] as number);
+          }
+        }
+      }
     }
     const taking = takersOf(symbol);
     let alive = 0;
