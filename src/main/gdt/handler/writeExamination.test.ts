@@ -357,6 +357,17 @@ describe('the examination text', () => {
     expect(line).not.toContain('<');
   });
 
+  // The address reader drops these, so the address reads as a web address, but the row would end.
+  it.each(['\n', '\r', '\t', '\u2028'])(
+    'writes a web address with %j for VITOMED as escaped plain text: no row begins an anchor',
+    (character) => {
+      const url = `https://example.test/${character}<a href=javascript:alert(1)>Befund</a>`;
+      const text = buildExaminationText(undefined, '', [{ label: 'Befund', url }], true);
+      expect(text).not.toContain('<');
+      expect(text).toContain('&lt;a href=javascript:alert(1)&gt;');
+    },
+  );
+
   it.each(['https://example.test/b', 'HTTP://192.168.178.20/befund?id=1&x=2'])(
     'writes the web address %s for VITOMED as an anchor',
     (url) => {

@@ -16,6 +16,8 @@ export const MAX_LINE_LENGTH = 98;
 const TEXT_PREFIX = 'quorvel;';
 const PATIENT_LINE_PREFIX = 'Patient*in: ';
 const LINE_TERMINATOR = /[\n\r\u2028\u2029]/;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it finds
+const CONTROL_OR_BREAK = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 /** Splits at line terminators, drops empty pieces and cuts each piece into runs of 98 characters. */
 function cutIntoRuns(text: string): string[] {
@@ -42,7 +44,9 @@ function escapeHtml(text: string): string {
  * else (a script, a local file, a share) would run or open in the PVS at a click.
  */
 function isWebAddress(url: string): boolean {
-  if (!/^https?:\/\//i.test(url)) return false;
+  // A line break would cut the anchor into rows, and the next row could begin an anchor of its
+  // own; the address reader drops tabs and breaks, so it would not say so.
+  if (!/^https?:\/\//i.test(url) || CONTROL_OR_BREAK.test(url)) return false;
   try {
     new URL(url);
     return true;
