@@ -2,6 +2,8 @@
 // patterns practices write and for patterns built to be slow (many stars, many brace groups, a
 // pattern whose set of places grows with every character), each with the matcher of today and
 // the earlier regular-expression matcher beside it where it still runs in reasonable time.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import picomatch from 'picomatch';
 import { it } from 'vitest';
 import { buildFileMatcher } from '../src/main/gdt/pathRules';
@@ -9,6 +11,35 @@ import { seeded } from '../test/support/gdtMutations';
 import { recordSection, table } from './support/results';
 
 const FOLDER = 'C:/GDT/in';
+const FRESH_NAMES = 200_000;
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+function heapAfterCollection(): number {
+  for (let round = 0; round < 3; round += 1) collectGarbage();
+  return process.memoryUsage().heapUsed;
+}
+
+/**
+ * MiB that one matcher holds after names of ever new characters (a folder that someone keeps
+ * filling with new names): each name can teach it steps into sets it knows already.
+ */
+function heldAfterFreshNames(): number {
+  const random = seeded(7);
+  const before = heapAfterCollection();
+  const matcher = buildFileMatcher('C:/GDT/fresh', `*a${'?'.repeat(9)}`);
+  for (let index = 0; index < FRESH_NAMES; index += 1) {
+    const name = Array.from({ length: 40 }, () =>
+      random() < 0.5 ? 'a' : String.fromCharCode(0x100 + Math.floor(random() * 0xd000)),
+    ).join('');
+    matcher?.(`C:/GDT/fresh/${name}`);
+  }
+  const held = heapAfterCollection() - before;
+  // Kept alive until measured.
+  matcher?.('');
+  return held / 2 ** 20;
+}
 const NAMES = 100;
 const ROUNDS = 20;
 
@@ -72,6 +103,7 @@ it('measures file-name patterns', () => {
       earlier ? (earlier.median * 10).toFixed(1) : 'not run',
     ];
   });
+  const held = heldAfterFreshNames();
   recordSection({
     order: 60,
     title: 'File-name patterns',
@@ -80,6 +112,8 @@ it('measures file-name patterns', () => {
       'first look at these names, later passes reuse the steps it remembered.',
       '',
       table(['pattern', 'first pass', 'later passes (median)', 'earlier matcher (per 100)'], rows),
+      '',
+      `Memory one matcher of "*a?????????" holds after ${FRESH_NAMES} names of 40 ever new characters: ${held.toFixed(1)} MiB.`,
     ].join('\n'),
   });
   console.log(rows);

@@ -2,6 +2,7 @@ import picomatch from 'picomatch';
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../../../test/support/gdtMutations';
 import { filePatternRefusal, MAX_PATTERN_TESTS } from './filePattern';
+import { MAX_REMEMBERED_STEPS } from './glob/globAutomaton';
 import { buildFileMatcher, fileMatcherRefusal } from './pathRules';
 
 const FOLDER = 'C:/GDT/in';
@@ -133,6 +134,23 @@ describe('file-name patterns', () => {
       }
     }
     expect(matched).toBeGreaterThan(200);
+  });
+
+  it('matches on as before once it remembers no more steps, over names of ever new characters', () => {
+    const random = seeded(2028);
+    const pattern = `*a${'?'.repeat(9)}`;
+    const matcher = buildFileMatcher(FOLDER, pattern);
+    let matched = 0;
+    // Each name can add up to 16 steps: these add far more than the matcher remembers.
+    for (let nameIndex = 0; nameIndex < 2 * MAX_REMEMBERED_STEPS; nameIndex += 1) {
+      const name = Array.from({ length: 10 + Math.floor(random() * 30) }, () =>
+        random() < 0.5 ? 'a' : String.fromCharCode(0x4e00 + Math.floor(random() * 20_000)),
+      ).join('');
+      const expected = name.at(-10) === 'a';
+      if (expected) matched += 1;
+      if (matcher?.(`${FOLDER}/${name}`) !== expected) expect([pattern, name]).toBe('matched as expected');
+    }
+    expect(matched).toBeGreaterThan(MAX_REMEMBERED_STEPS / 2);
   });
 
   it.each([

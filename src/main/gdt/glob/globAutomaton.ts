@@ -13,6 +13,11 @@ const MAX_REMEMBERED_SETS = 4096;
 const MAX_REMEMBERED_CHARACTERS = 4096;
 /** New steps one input may add; past them it is matched on without remembering. */
 const MAX_STEPS_LEARNT_PER_INPUT = 16;
+/**
+ * Steps one matcher remembers, at most: a step into a set already met adds no set, so names of
+ * ever new characters would otherwise add steps without end.
+ */
+export const MAX_REMEMBERED_STEPS = 16_384;
 
 interface StepState {
   /** The places that took the last character (place 0: none yet). */
@@ -267,11 +272,14 @@ export function compileGlobMatcher(root: GlobNode): GlobMatcher {
     return alive !== 0;
   }
 
+  let rememberedSteps = 0;
+
   function step(state: StepState, symbol: number): StepState {
     const bits = new Uint32Array(words);
     advance(state.bits, bits, symbol);
     const next = stateOf(bits);
     state.next.set(symbol, next);
+    rememberedSteps += 1;
     return next;
   }
 
@@ -297,7 +305,11 @@ export function compileGlobMatcher(root: GlobNode): GlobMatcher {
       let next = state.next.get(symbol);
       if (!next) {
         // Remembering costs more than it saves once the sets keep changing.
-        if (learnt >= MAX_STEPS_LEARNT_PER_INPUT || remembered.size >= MAX_REMEMBERED_SETS) {
+        if (
+          learnt >= MAX_STEPS_LEARNT_PER_INPUT ||
+          remembered.size >= MAX_REMEMBERED_SETS ||
+          rememberedSteps >= MAX_REMEMBERED_STEPS
+        ) {
           return matchRest(input, index, state.bits);
         }
         learnt += 1;
