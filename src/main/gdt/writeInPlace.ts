@@ -105,6 +105,8 @@ export function writeWithoutReplacing(
       const code = errorCodeOf(error);
       if (typeof code !== 'string' || !NO_HARD_LINKS.has(code)) throw error;
       await writeNew(path, bytes);
+      // Written at the folder's name after the temporary's check: the folder may lead elsewhere now.
+      await ensureInCheckedPlace(path, options.checkedPlace);
     }
   });
 }
