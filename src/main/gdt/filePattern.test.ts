@@ -1,7 +1,7 @@
 import picomatch from 'picomatch';
 import { describe, expect, it } from 'vitest';
 import { seeded } from '../../../test/support/gdtMutations';
-import { filePatternRefusal, MAX_PATTERN_TESTS } from './filePattern';
+import { filePatternRefusal, MAX_PATTERN_LENGTH, MAX_PATTERN_TESTS } from './filePattern';
 import { MAX_REMEMBERED_STEPS } from './glob/globAutomaton';
 import { buildFileMatcher, fileMatcherRefusal } from './pathRules';
 
@@ -161,6 +161,26 @@ describe('file-name patterns', () => {
     expect(filePatternRefusal(pattern)).toContain(`more than ${MAX_PATTERN_TESTS}`);
     expect(fileMatcherRefusal(FOLDER, pattern)).toContain(`more than ${MAX_PATTERN_TESTS}`);
     expect(buildFileMatcher(FOLDER, pattern)).toBeUndefined();
+  });
+
+  // Empty groups compile to no tests, but each nesting is read again by the one around it: the
+  // length bounds that work, and nesting deep enough to overflow the stack.
+  it.each([
+    ['nested empty groups', `${'{,'.repeat(2000)}${'}'.repeat(2000)}`],
+    ['classes that stay open', '[[:'.repeat(2000)],
+    ['a long text', 'x'.repeat(MAX_PATTERN_LENGTH + 1)],
+  ])('refuses a pattern longer than the bound (%s), here and in its folder', (_case, pattern) => {
+    const reason = `longer than ${MAX_PATTERN_LENGTH} characters`;
+    expect(filePatternRefusal(pattern)).toBe(reason);
+    expect(fileMatcherRefusal(FOLDER, pattern)).toBe(reason);
+    expect(buildFileMatcher(FOLDER, pattern)).toBeUndefined();
+  });
+
+  it('accepts a pattern whose glob, with the slash before it, is at the length bound', () => {
+    const pattern = `${'*'.repeat(MAX_PATTERN_LENGTH - 1 - 4)}.gdt`;
+    expect(filePatternRefusal(pattern)).toBeUndefined();
+    expect(matches(pattern, 'x.gdt')).toBe(true);
+    expect(filePatternRefusal(`*${pattern}`)).toBe(`longer than ${MAX_PATTERN_LENGTH} characters`);
   });
 
   it('accepts as many stars and groups as fit the bound', () => {

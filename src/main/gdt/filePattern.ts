@@ -8,6 +8,11 @@ import { GlobTooLargeError, parseGlob } from './glob/globSyntax';
 
 /** The most single-character tests a pattern (with its folder, where that is part of it) compiles to. */
 export const MAX_PATTERN_TESTS = 256;
+/**
+ * The most characters of the glob a pattern compiles from: the pattern with the "/" before it (and
+ * its folder, where that is part of it). Earlier versions took patterns of up to 128.
+ */
+export const MAX_PATTERN_LENGTH = 2048;
 
 /** Whole-path test on a comparable path. */
 export type FileMatcher = (comparablePath: string) => boolean;
@@ -23,7 +28,10 @@ export type FileMatcherBuild =
 export function compileFileMatcher(joined: string, literalPrefix: string): FileMatcherBuild {
   try {
     const glob = compileGlobMatcher(
-      parseGlob(joined.slice(literalPrefix.length), { maxTests: MAX_PATTERN_TESTS }),
+      parseGlob(joined.slice(literalPrefix.length), {
+        maxTests: MAX_PATTERN_TESTS,
+        maxLength: MAX_PATTERN_LENGTH,
+      }),
     );
     const from = literalPrefix.length;
     return {

@@ -78,10 +78,18 @@ const RANGE_OF_CHARACTERS = /^([^\\])\.\.([^\\])$/;
 export interface GlobLimits {
   /** The most single-character tests a glob may compile to. */
   maxTests: number;
+  /**
+   * The most characters of a glob: groups and classes are read by looking ahead, which costs more
+   * than the length where they nest or stay open, and empty groups compile to no tests at all.
+   */
+  maxLength: number;
 }
 
 /** Parses a whole glob; throws `GlobTooLargeError` past the limit. */
 export function parseGlob(glob: string, limits: GlobLimits): GlobNode {
+  if (glob.length > limits.maxLength) {
+    throw new GlobTooLargeError(`longer than ${limits.maxLength} characters`);
+  }
   let tests = 0;
 
   function charNode(test: CharTest): GlobNode {
@@ -96,6 +104,8 @@ export function parseGlob(glob: string, limits: GlobLimits): GlobNode {
 
   /** The end of the class opened at `start` (the index of its "]"), or -1 when it is no class. */
   function classEnd(text: string, start: number): number {
+    // Nothing can close it: spares a walk to the end from every "[" of a text that has none.
+    if (text.indexOf(']', start + 1) < 0) return -1;
     let index = start + 1;
     if (text[index] === '^') index += 1;
     if (text[index] === ']') index += 1;
@@ -169,7 +179,6 @@ export function parseGlob(glob: string, limits: GlobLimits): GlobNode {
   /** The top-level parts of a brace body, split at its commas. */
   function braceParts(body: string): string[] {
     const parts: string[] = [];
-    let depth = 0;
     let from = 0;
     for (let index = 0; index < body.length; index += 1) {
       const character = body[index];
@@ -177,9 +186,11 @@ export function parseGlob(glob: string, limits: GlobLimits): GlobNode {
       else if (character === '[') {
         const end = classEnd(body, index);
         if (end > 0) index = end;
-      } else if (character === '{' && braceEnd(body, index) > 0) depth += 1;
-      else if (character === '}' && depth > 0) depth -= 1;
-      else if (character === ',' && depth === 0) {
+      } else if (character === '{') {
+        // A whole inner group at once: looked into again only when it is parsed itself.
+        const end = braceEnd(body, index);
+        if (end > 0) index = end;
+      } else if (character === ',') {
         parts.push(body.slice(from, index));
         from = index + 1;
       }
