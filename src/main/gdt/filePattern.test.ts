@@ -9,6 +9,18 @@ const FOLDER = 'C:/GDT/in';
 const matches = (pattern: string, name: string) =>
   buildFileMatcher(FOLDER, pattern)?.(`${FOLDER}/${name}`) ?? false;
 
+/** Expects each name to match as the earlier matcher matched it; the count of names matched. */
+function matchesAsEarlier(pattern: string, names: readonly string[]): number {
+  const earlier = picomatch(`${FOLDER}/${pattern}`, { noextglob: true });
+  let matched = 0;
+  for (const name of names) {
+    const expected = earlier(`${FOLDER}/${name}`);
+    if (expected) matched += 1;
+    expect([pattern, name, matches(pattern, name)]).toEqual([pattern, name, expected]);
+  }
+  return matched;
+}
+
 describe('file-name patterns', () => {
   it.each([
     ['*_*_*.gdt', 'QUORVEL_20250205_4711.gdt', true],
@@ -97,15 +109,11 @@ describe('file-name patterns', () => {
       const parts = Array.from({ length: 20 + Math.floor(random() * 40) }, () => pick(atoms));
       // A few stars, where the earlier matcher stays quick.
       for (let star = 0; star < 3; star += 1) parts.splice(Math.floor(random() * parts.length), 0, '*');
-      const pattern = parts.join('');
-      const earlier = picomatch(`${FOLDER}/${pattern}`, { noextglob: true });
-      for (let nameIndex = 0; nameIndex < 30; nameIndex += 1) {
+      const names = Array.from({ length: 30 }, () => {
         const length = parts.length - 10 + Math.floor(random() * 30);
-        const name = Array.from({ length }, () => pick(['a', 'a', 'b', 'c'])).join('');
-        const expected = earlier(`${FOLDER}/${name}`);
-        if (expected) matched += 1;
-        expect([pattern, name, matches(pattern, name)]).toEqual([pattern, name, expected]);
-      }
+        return Array.from({ length }, () => pick(['a', 'a', 'b', 'c'])).join('');
+      });
+      matched += matchesAsEarlier(parts.join(''), names);
     }
     expect(matched).toBeGreaterThan(50);
     // The earlier matcher is the slow side of this comparison; a loaded machine may take a while.
@@ -124,14 +132,10 @@ describe('file-name patterns', () => {
         Array.from({ length: 1 + Math.floor(random() * 5) }, () => pick(atoms.slice(0, -1))).join(''),
       );
       const pattern = `${pick(['*', 'b', '.a'])}{${branches.join(',')}}${pick(atoms)}${pick(['', 'b', '*'])}`;
-      const earlier = picomatch(`${FOLDER}/${pattern}`, { noextglob: true });
-      for (let nameIndex = 0; nameIndex < 60; nameIndex += 1) {
-        const length = 1 + Math.floor(random() * 12);
-        const name = Array.from({ length }, () => pick(['a', 'b', 'b', '.', 'c'])).join('');
-        const expected = earlier(`${FOLDER}/${name}`);
-        if (expected) matched += 1;
-        expect([pattern, name, matches(pattern, name)]).toEqual([pattern, name, expected]);
-      }
+      const names = Array.from({ length: 60 }, () =>
+        Array.from({ length: 1 + Math.floor(random() * 12) }, () => pick(['a', 'b', 'b', '.', 'c'])).join(''),
+      );
+      matched += matchesAsEarlier(pattern, names);
     }
     expect(matched).toBeGreaterThan(200);
   });
