@@ -29,12 +29,18 @@ vi.mock('../../src/main/logger', () => import('../support/recordingLogger'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
 
 /** The hanging share, and every call of the main process's file system that reached it. */
-const share = vi.hoisted(() => ({ folder: '\0 none yet', mainProcessCalls: [] as string[] }));
+const share = vi.hoisted(() => ({
+  folder: '\0 none yet',
+  /** A second hanging share, inside a hidden folder of another program. */
+  hiddenFolder: '\0 none yet',
+  mainProcessCalls: [] as string[],
+}));
+const onShare = (text: string) => text.startsWith(share.folder) || text.startsWith(share.hiddenFolder);
 const concernsShare = (value: unknown) =>
-  (typeof value === 'string' && value.startsWith(share.folder)) ||
+  (typeof value === 'string' && onShare(value)) ||
   (typeof value === 'object' &&
     value !== null &&
-    Object.values(value).some((inner) => typeof inner === 'string' && inner.startsWith(share.folder)));
+    Object.values(value).some((inner) => typeof inner === 'string' && onShare(inner)));
 
 // A worker asked about the share is stuck in that call for good: it answers nothing from then on.
 vi.mock('node:worker_threads', async (importOriginal) => {
@@ -78,6 +84,8 @@ beforeAll(() => {
   mkdirSync(folder);
   writeFileSync(join(folder, 'waiting.gdt'), patientFile('1000'));
   share.folder = folder;
+  share.hiddenFolder = join(watched.home, '.other-app', 'share');
+  mkdirSync(share.hiddenFolder, { recursive: true });
 });
 
 afterEach(async () => {
@@ -123,6 +131,25 @@ describe('a polled share that stops answering', () => {
     // not asked again while it hung.
     expect(share.mainProcessCalls).toEqual([`realpath ${share.folder}`]);
     expect(messagesFor(share.folder)).toContain(
+      'Watcher could not learn the real place of the folder in time, it is judged by its name',
+    );
+  });
+});
+
+describe('a share that does not tell its real place in time', () => {
+  it('is judged by its name with the rules of a watched folder, the hidden-folder rule among them', async () => {
+    installRunningFakeTimers();
+    settingsStore.set(OPEN_PATIENT_IN_QUORVEL_PATH, share.hiddenFolder);
+    settingsStore.set(OPEN_PATIENT_IN_QUORVEL_FILE_NAME, '*.gdt');
+    setupGdtIntegration();
+
+    await waitUntil(async () => {
+      await vi.advanceTimersByTimeAsync(SWEEP_INTERVAL_MS / 5);
+      expect(messagesFor(share.hiddenFolder)).toContain(
+        'Watcher left out the folder: inside the hidden folder .other-app',
+      );
+    }, 30_000);
+    expect(messagesFor(share.hiddenFolder)).toContain(
       'Watcher could not learn the real place of the folder in time, it is judged by its name',
     );
   });

@@ -27,7 +27,7 @@ import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
 import { readFilePatternSettings } from './filePatternSettings';
 import { enqueueFile, isFileHeldUnchanged, isFilePending, type PassOrigin } from './fileQueue';
-import { type FolderPlaceRefusal, folderRefusal, folderTextRefusal } from './folderRules';
+import { type FolderPlaceRefusal, folderRefusal, watchedFolderTextRefusal } from './folderRules';
 import { buildWatcherOptions, watchFolders } from './folderWatcher';
 import { type ShowErrorBox, showGdtErrorBox } from './handler/errorBox';
 import { readTextSetting, type SettingsReader } from './handler/settingText';
@@ -74,7 +74,7 @@ function watchedFolders(settings: SettingsReader): string[] {
  */
 export function buildWatcherConfiguration(
   settings: SettingsReader,
-  isRefused: (folder: string) => boolean = (folder) => folderTextRefusal(folder) !== undefined,
+  isRefused: (folder: string) => boolean = (folder) => watchedFolderTextRefusal(folder) !== undefined,
 ): WatcherConfiguration | undefined {
   const roots = watchedFolders(settings).filter((folder) => !isRefused(folder));
   if (roots.length === 0) return undefined;
@@ -395,7 +395,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     clearTimeout(timer);
     if (answer !== 'late') return answer.reason;
     log('Watcher could not learn the real place of the folder in time, it is judged by its name', folder);
-    return folderTextRefusal(folder);
+    return watchedFolderTextRefusal(folder);
   }
 
   async function build(force: boolean): Promise<void> {

@@ -147,6 +147,8 @@ export interface FolderPlaceRules {
   folderRefusal: FolderPlaceRefusal;
   /** For the folders we write files into: the rules of every folder, no hidden or autostart folder. */
   writeFolderRefusal: FolderPlaceRefusal;
+  /** The rules of the folders we watch that their text decides, for where the disk does not answer. */
+  watchedFolderTextRefusal: FolderRefusal;
 }
 
 export function createFolderPlaceRules(options: FolderPlaceOptions): FolderPlaceRules {
@@ -235,6 +237,11 @@ export function createFolderPlaceRules(options: FolderPlaceOptions): FolderPlace
   return {
     folderRefusal: (folder) => refusalOfKind(folder, watchedRefusal),
     writeFolderRefusal: (folder) => refusalOfKind(folder, writeRefusal),
+    watchedFolderTextRefusal: (folder) =>
+      textRefusal(folder) ??
+      readings(folder)
+        .map(watchedRefusal)
+        .find((reason) => reason !== undefined),
   };
 }
 
@@ -249,7 +256,7 @@ const platformRules: FolderRulesOptions = {
 /** The text rules alone, for where no disk may be asked. */
 export const folderTextRefusal: FolderRefusal = createFolderRefusal(platformRules);
 
-export const { folderRefusal, writeFolderRefusal } = createFolderPlaceRules({
+export const { folderRefusal, writeFolderRefusal, watchedFolderTextRefusal } = createFolderPlaceRules({
   ...platformRules,
   realpath: (path) => nodeFs.realpath(path),
   stat: async (path) => nodeFs.stat(path, { bigint: true }),
