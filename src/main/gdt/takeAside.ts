@@ -197,5 +197,5 @@ export function createAsideTaker(options: AsideTakerOptions) {
     if (aside !== path) await putBack(fs, aside);
   }
 
-  return { takeAsideWithRetries, giveBack, isHandledContent };
+  return { takeAsideWithRetries, giveBack };
 }
