@@ -146,10 +146,10 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
     }
   }
 
-  const statOf = (path: string) => fs.stat(path, { bigint: true });
-  const asideTaker = createAsideTaker({ fs: { ...fs, stat: statOf }, log, delay, getFileSignature });
+  const withBigIntStat = { ...fs, stat: (path: string) => fs.stat(path, { bigint: true }) };
+  const asideTaker = createAsideTaker({ fs: withBigIntStat, log, delay, getFileSignature });
   const { takeAsideWithRetries, giveBack } = asideTaker;
-  const errorsFolder = createErrorsFolder({ dir: errorsDir, fs: { ...fs, stat: statOf }, now, log });
+  const errorsFolder = createErrorsFolder({ dir: errorsDir, fs: withBigIntStat, now, log });
   const settler = createAsideSettler({ fs, log, holdsCopyOf: errorsFolder.holdsCopyOf });
 
   const logDeleteFailure = (path: string, error: unknown) =>
