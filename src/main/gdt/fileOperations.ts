@@ -206,10 +206,6 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
     if (taken === 'gone') {
       log({ message: 'File already gone before delete', filePath: path });
     } else if ('unverified' in taken) {
-      log({
-        message: 'File set aside could not be looked at, it stays aside until it can be',
-        filePath: taken.unverified,
-      });
       settler.rememberHandled(taken.unverified, handled);
       return 'failed';
     } else if ('aside' in taken) {
