@@ -29,7 +29,7 @@ const startMarker = (title: string) => `<!-- measured: ${title} -->`;
 const endMarker = (title: string) => `<!-- end of measured: ${title} -->`;
 
 /** Whether this run writes its figures into the page, not only prints them. */
-export const writesPage = (env: Record<string, string | undefined> = process.env) => env.BENCH_WRITE === '1';
+const writesPage = () => process.env.BENCH_WRITE === '1';
 
 function machineFacts(): string {
   const cpu = cpus()[0]?.model.trim() ?? 'unknown';

@@ -59,10 +59,11 @@ export function originalPathOf(path: string): string {
  * comparable form, in whatever form a watcher reports them.
  */
 const asideInUse = new Set<string>();
-const keyOf = (path: string) => toComparablePath(resolve(path));
+/** The form a path set aside is held and compared in, whatever form a watcher reports it in. */
+export const asideKeyOf = (path: string) => toComparablePath(resolve(path));
 
 export function isAsideInUse(path: string): boolean {
-  return asideInUse.has(keyOf(path));
+  return asideInUse.has(asideKeyOf(path));
 }
 
 export interface AsideFileSystem {
@@ -81,16 +82,16 @@ export async function setAside(
   path: string,
 ): Promise<string | undefined> {
   if (isAsidePath(path)) {
-    asideInUse.add(keyOf(path));
+    asideInUse.add(asideKeyOf(path));
     return path;
   }
   const aside = join(dirname(path), asideNameOf(basename(path)));
-  asideInUse.add(keyOf(aside));
+  asideInUse.add(asideKeyOf(aside));
   try {
     await fs.rename(path, aside);
     return aside;
   } catch (error) {
-    asideInUse.delete(keyOf(aside));
+    asideInUse.delete(asideKeyOf(aside));
     if (errorCodeOf(error) !== 'ENOENT') throw error;
     await fs.stat(dirname(path));
     return undefined;
@@ -104,20 +105,20 @@ export async function setAside(
 export async function markHandled(fs: AsideFileSystem, aside: string): Promise<string> {
   if (privateStateOf(aside) === 'handled') return aside;
   const handled = join(dirname(aside), handledNameOf(basename(originalPathOf(aside))));
-  asideInUse.add(keyOf(handled));
+  asideInUse.add(asideKeyOf(handled));
   try {
     await fs.rename(aside, handled);
   } catch (error) {
-    asideInUse.delete(keyOf(handled));
+    asideInUse.delete(asideKeyOf(handled));
     throw error;
   }
-  asideInUse.delete(keyOf(aside));
+  asideInUse.delete(asideKeyOf(aside));
   return handled;
 }
 
 /** Ends the hold on a path set aside, once it is deleted, back, or left for a run of its own. */
 export function releaseAside(aside: string): void {
-  asideInUse.delete(keyOf(aside));
+  asideInUse.delete(asideKeyOf(aside));
 }
 
 /**

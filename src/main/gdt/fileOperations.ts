@@ -146,10 +146,10 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
     }
   }
 
-  const statOf = (path: string) => fs.stat(path, { bigint: true });
-  const asideTaker = createAsideTaker({ fs: { ...fs, stat: statOf }, log, delay, getFileSignature });
+  const withBigIntStat = { ...fs, stat: (path: string) => fs.stat(path, { bigint: true }) };
+  const asideTaker = createAsideTaker({ fs: withBigIntStat, log, delay, getFileSignature });
   const { takeAsideWithRetries, giveBack } = asideTaker;
-  const errorsFolder = createErrorsFolder({ dir: errorsDir, fs: { ...fs, stat: statOf }, now, log });
+  const errorsFolder = createErrorsFolder({ dir: errorsDir, fs: withBigIntStat, now, log });
   const settler = createAsideSettler({ fs, log, holdsCopyOf: errorsFolder.holdsCopyOf });
 
   const logDeleteFailure = (path: string, error: unknown) =>
@@ -206,10 +206,6 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
     if (taken === 'gone') {
       log({ message: 'File already gone before delete', filePath: path });
     } else if ('unverified' in taken) {
-      log({
-        message: 'File set aside could not be looked at, it stays aside until it can be',
-        filePath: taken.unverified,
-      });
       settler.rememberHandled(taken.unverified, handled);
       return 'failed';
     } else if ('aside' in taken) {

@@ -321,16 +321,12 @@ describe('the watcher, its chain and its sweep', () => {
 
   it('tells the practice once a build of a stored pattern that cannot be used, and of no other', async () => {
     const tooLarge = '{a,b}'.repeat(300);
-    const boxes: string[] = [];
-    create(
-      {
-        [SYNC_PATIENTS_PATH]: SYNC,
-        [SYNC_PATIENTS_FILE_NAME]: tooLarge,
-        [OPEN_PATIENT_IN_QUORVEL_PATH]: QUORVEL,
-        [OPEN_PATIENT_IN_QUORVEL_FILE_NAME]: '*_*_*.gdt',
-      },
-      { showErrorBox: (text) => boxes.push(text) },
-    );
+    create({
+      [SYNC_PATIENTS_PATH]: SYNC,
+      [SYNC_PATIENTS_FILE_NAME]: tooLarge,
+      [OPEN_PATIENT_IN_QUORVEL_PATH]: QUORVEL,
+      [OPEN_PATIENT_IN_QUORVEL_FILE_NAME]: '*_*_*.gdt',
+    });
     await fileWatcher.watch();
     const refused = `File-name pattern "${tooLarge}" matches nothing: more than 256 characters to test`;
     expect(messages().filter((message) => message?.startsWith('File-name pattern'))).toEqual([refused]);

@@ -88,10 +88,6 @@ export function createMoveToErrors(options: MoveToErrorsOptions) {
       return 'copyError' in inPlace ? copyFailed(inPlace.copyError) : moved(inPlace.target);
     }
     if ('unverified' in taken) {
-      log({
-        message: 'File set aside could not be looked at, it stays aside until it can be',
-        filePath: taken.unverified,
-      });
       showErrorDialogThrottled(readFailureText);
       return 'failed';
     }

@@ -4,11 +4,10 @@
 // second name, and one whose copy already lies in the errors folder is removed; none of them
 // reaches the page again. Every other one is processed by its own name.
 import type { BigIntStats } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
-import { isAsideInUse, isAsidePath, originalPathOf, privateStateOf } from './asideFiles';
+import { basename, dirname, join } from 'node:path';
+import { asideKeyOf, isAsideInUse, isAsidePath, originalPathOf, privateStateOf } from './asideFiles';
 import { describeError, errorCodeOf } from './describeError';
 import type { FileEvent } from './fileEventLog';
-import { toComparablePath } from './pathRules';
 import { digestOf, type HandledContent } from './takeAside';
 
 export interface AsideSettlerOptions {
@@ -23,7 +22,6 @@ export interface AsideSettlerOptions {
   holdsCopyOf: (name: string, size: number, digest: string) => Promise<boolean>;
 }
 
-const keyOf = (path: string) => toComparablePath(resolve(path));
 const sameFile = (a: BigIntStats, b: BigIntStats) => a.dev === b.dev && a.ino === b.ino;
 
 export function createAsideSettler(options: AsideSettlerOptions) {
@@ -83,7 +81,7 @@ export function createAsideSettler(options: AsideSettlerOptions) {
   }
 
   async function isHandledButUnseen(path: string): Promise<boolean> {
-    const handled = handledButUnseen.get(keyOf(path));
+    const handled = handledButUnseen.get(asideKeyOf(path));
     if (!handled?.digest) return false;
     try {
       return digestOf(await fs.readFile(path)) === handled.digest;
@@ -105,7 +103,7 @@ export function createAsideSettler(options: AsideSettlerOptions) {
     const stats = await statOf(path);
     if (!stats) return false;
     if (await isHandledButUnseen(path)) {
-      handledButUnseen.delete(keyOf(path));
+      handledButUnseen.delete(asideKeyOf(path));
       await removeName(path, 'A file set aside once handled is deleted without being delivered again');
       return true;
     }
@@ -128,7 +126,7 @@ export function createAsideSettler(options: AsideSettlerOptions) {
 
   /** A file set aside whose content could not be looked at: handled, should it prove to be this. */
   function rememberHandled(aside: string, handled: HandledContent): void {
-    handledButUnseen.set(keyOf(aside), handled);
+    handledButUnseen.set(asideKeyOf(aside), handled);
   }
 
   return { settleAsideFile, removeOtherPrivateNames, rememberHandled };

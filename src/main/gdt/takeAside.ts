@@ -157,6 +157,10 @@ export function createAsideTaker(options: AsideTakerOptions) {
     const isHandled = await isHandledContent(aside, bySignature ? { signature: before } : handled);
     if (isHandled === undefined) {
       releaseAside(aside);
+      log({
+        message: 'File set aside could not be looked at, it stays aside until it can be',
+        filePath: aside,
+      });
       return { unverified: aside };
     }
     if (isHandled) return { aside };
@@ -197,5 +201,5 @@ export function createAsideTaker(options: AsideTakerOptions) {
     if (aside !== path) await putBack(fs, aside);
   }
 
-  return { takeAsideWithRetries, giveBack, isHandledContent };
+  return { takeAsideWithRetries, giveBack };
 }

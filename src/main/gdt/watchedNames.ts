@@ -1,7 +1,7 @@
 // Which entries of a watched folder can ever be handed to the queue, told by their names alone.
 // A folder may hold thousands of files that no pattern matches (an export folder that nobody
 // cleans): answered before any look at the disk, they cost the watcher and the sweep nothing.
-import { originalPathOf } from './asideFiles';
+import { isAsidePath, originalPathOf } from './asideFiles';
 import { classifyFilePath, type FilePatternSettings } from './pathRules';
 
 /** A file set aside goes by the name it had. */
@@ -20,9 +20,5 @@ export function watchedNameTest(
   patterns: FilePatternSettings,
   isFirstScanDone: () => boolean,
 ): (path: string) => boolean {
-  return (path) => {
-    const original = originalPathOf(path);
-    if (original !== path && isFirstScanDone()) return false;
-    return classifyFilePath(original, patterns) !== undefined;
-  };
+  return (path) => !(isAsidePath(path) && isFirstScanDone()) && matchesAPattern(path, patterns);
 }

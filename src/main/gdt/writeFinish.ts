@@ -16,7 +16,7 @@ export type WriteStateOf = (path: string) => Promise<string | undefined>;
 /** The waits of the rule; on the plain timer, which a test's fake clock moves. */
 export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-export const writeStateOf: WriteStateOf = async (path) => {
+const writeStateOf: WriteStateOf = async (path) => {
   try {
     const stats = await stat(path);
     return `${stats.size}:${stats.mtimeMs}`;
