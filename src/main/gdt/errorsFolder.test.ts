@@ -2,9 +2,9 @@ import { copyFile, link, mkdtemp, readdir, readFile, rm, stat, unlink, writeFile
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { digestOf } from './contentDigest';
 import { createErrorsFolder, type ErrorsFolderFileSystem } from './errorsFolder';
 import type { FileEvent } from './fileEventLog';
-import { digestOf } from './takeAside';
 
 const NOW = 1_700_000_000_000;
 let dir: string;

@@ -6,9 +6,9 @@ import { randomBytes } from 'node:crypto';
 import { constants as fsConstants } from 'node:fs';
 import { join } from 'node:path';
 import { MAX_FILE_NAME_BYTES } from './constants';
+import { digestOf } from './contentDigest';
 import { describeError, errorCodeOf } from './describeError';
 import type { FileEvent } from './fileEventLog';
-import { digestOf } from './takeAside';
 
 /** How many time stamps a copy tries when names of the same instant already lie in the folder. */
 const MAX_TARGET_NAME_ATTEMPTS = 100;

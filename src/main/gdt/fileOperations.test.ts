@@ -17,9 +17,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rewriteUntilChangeTimeMoves } from '../../../test/support/changeTime';
 import { asideNameOf, originalPathOf } from './asideFiles';
+import { digestOf } from './contentDigest';
 import type { FileEvent } from './fileEventLog';
 import { createFileOperations, type FileSystemCalls, movedFileName } from './fileOperations';
-import { digestOf } from './takeAside';
 
 const MESSAGE = 'GDT Datei konnte nicht verarbeitet werden: file is empty';
 

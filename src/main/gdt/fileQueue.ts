@@ -5,6 +5,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { readFileWithin } from './boundedRead';
 import { PROCESS_RETRY_DELAYS_MS, UNDELETED_FILE_SUPPRESSION_TTL_MS } from './constants';
+import { digestOf } from './contentDigest';
 import { describeError } from './describeError';
 import { type FileEvent, logFileEvent } from './fileEventLog';
 import {
@@ -18,13 +19,7 @@ import {
 } from './fileOperations';
 import { toComparablePath } from './pathRules';
 import { type ProcessResult, ProcessStatus } from './processStatus';
-import {
-  differsInChangeTimeOnly,
-  digestOf,
-  type HandledContent,
-  isKeptAside,
-  type KeptAside,
-} from './takeAside';
+import { differsInChangeTimeOnly, type HandledContent, isKeptAside, type KeptAside } from './takeAside';
 import { nonEmptyText } from './textValue';
 
 /**

@@ -6,9 +6,10 @@
 import type { BigIntStats } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { asideKeyOf, isAsideInUse, isAsidePath, originalPathOf, privateStateOf } from './asideFiles';
+import { digestOf } from './contentDigest';
 import { describeError, errorCodeOf } from './describeError';
 import type { FileEvent } from './fileEventLog';
-import { digestOf, type HandledContent } from './takeAside';
+import type { HandledContent } from './takeAside';
 
 export interface AsideSettlerOptions {
   fs: {

@@ -4,7 +4,6 @@
 // name meanwhile. A file that cannot be renamed aside (a name too long for a private one, a
 // folder that lets files be deleted but not created) is handled where it lies once its content
 // was checked, as before there was a renaming aside.
-import { createHash } from 'node:crypto';
 import { basename } from 'node:path';
 import {
   type AsideFileSystem,
@@ -15,6 +14,7 @@ import {
   setAside,
 } from './asideFiles';
 import { DELETE_RETRY_DELAYS_MS } from './constants';
+import { digestOf } from './contentDigest';
 import { describeError, errorCodeOf } from './describeError';
 import type { FileEvent } from './fileEventLog';
 
@@ -34,8 +34,6 @@ export interface KeptAside {
 
 export const isKeptAside = (outcome: unknown): outcome is KeptAside =>
   typeof outcome === 'object' && outcome !== null && 'keptAside' in outcome;
-
-export const digestOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /** Two signatures of one file that differ in its change time alone (rights, access time set back). */
 export function differsInChangeTimeOnly(before: string, after: string): boolean {

@@ -13,11 +13,11 @@ import {
   SYNC_PATIENTS_FILE_NAME,
   SYNC_PATIENTS_PATH,
 } from '../constants';
+import { digestOf } from '../contentDigest';
 import type { FileEvent } from '../fileEventLog';
 import { getFileSignature } from '../fileOperations';
 import { ProcessStatus } from '../processStatus';
 import type { DeliveryOutcome, FileWriteEvent } from '../rendererBridge';
-import { digestOf } from '../takeAside';
 import type { NextWrite } from '../writeFinish';
 import { gdtClient } from './gdtClient';
 import { createGdtFileProcessor } from './processGdtFile';

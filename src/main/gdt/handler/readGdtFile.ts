@@ -7,9 +7,9 @@
 import { type RowTable, unfinishedSignOf, withoutCutLastRow } from '../../../../shared/gdt';
 import { FileTooLargeError, NotPlainFileError } from '../boundedRead';
 import { READ_WRITE_FINISH_MAX_WAIT_MS } from '../constants';
+import { digestOf } from '../contentDigest';
 import { describeError, errorCodeOf } from '../describeError';
 import { type ProcessResult, ProcessStatus, type ReadContent } from '../processStatus';
-import { digestOf } from '../takeAside';
 import type { NextWrite } from '../writeFinish';
 
 export interface GdtFileReaderOptions {
