@@ -4,7 +4,7 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, it, vi } from 'vitest';
-import { fileWatcher } from '../src/main/gdt/fileWatcher';
+import { fileWatcher } from '../src/main/gdt/inbound/watch/fileWatcher';
 import { type OpenSettingsStore, settingsStore } from '../src/main/settingsStore';
 import { watcherReady } from '../test/support/pipelinePage';
 import {

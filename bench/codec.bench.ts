@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, it } from 'vitest';
 import { GDTCharacterSet, GDTClient, parseBdtContent } from '../shared/gdt';
-import { gdtClient } from '../src/main/gdt/handler/gdtClient';
-import { extractPvsPatients, pvsPatientsOf } from '../src/main/gdt/handler/processGdtFile';
+import { gdtClient } from '../src/main/gdt/gdtClient';
+import { extractPvsPatients, pvsPatientsOf } from '../src/main/gdt/inbound/processGdtFile';
 import { bdtExport, concat, examinationRecords, oneLineFile } from './support/codecFiles';
 import { median, recordSection, table } from './support/results';
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
 import { afterAll, beforeAll, it } from 'vitest';
-import { createAttachmentDownloader } from '../src/main/gdt/handler/downloadAttachment';
+import { createAttachmentDownloader } from '../src/main/gdt/outbound/downloads/downloadAttachment';
 import { testServersOnly } from '../test/support/downloadPeers';
 import { startLocalServer, stopLocalServer } from '../test/support/localServer';
 import { mib, ms, recordSection, table } from './support/results';

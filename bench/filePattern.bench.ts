@@ -6,7 +6,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import picomatch from 'picomatch';
 import { it } from 'vitest';
-import { buildFileMatcher } from '../src/main/gdt/pathRules';
+import { buildFileMatcher } from '../src/main/gdt/rules/pathRules';
 import { seeded } from '../test/support/gdtMutations';
 import { recordSection, table } from './support/results';
 

@@ -4,7 +4,7 @@
 // file is taken only once its size has stayed the same for 400 ms.
 import { afterAll, it, vi } from 'vitest';
 import { AWAIT_WRITE_FINISH_POLL_MS, AWAIT_WRITE_FINISH_STABILITY_MS } from '../src/main/gdt/constants';
-import { fileWatcher } from '../src/main/gdt/fileWatcher';
+import { fileWatcher } from '../src/main/gdt/inbound/watch/fileWatcher';
 import { type OpenSettingsStore, settingsStore } from '../src/main/settingsStore';
 import { dropPatientFiles, type Pipeline, startPipeline } from './support/pipelineHarness';
 import { median, mib, ms, percentile, recordSection, table } from './support/results';
@@ -15,7 +15,7 @@ vi.mock('dotenv', () => ({ config: () => ({}) }));
 const deletedAt = vi.hoisted(() => new Map<string, number>());
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>();
-  const { originalPathOf } = await import('../src/main/gdt/asideFiles');
+  const { originalPathOf } = await import('../src/main/gdt/inbound/takeAway/asideFiles');
   return {
     ...real,
     // A handled file is renamed aside before it is deleted: its deletion counts for its own name.

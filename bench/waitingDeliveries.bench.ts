@@ -6,7 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, it, vi } from 'vitest';
 import { RENDERER_ACK_SUPPORT_SEEN, RENDERER_WAIT_TIMEOUT_MS } from '../src/main/gdt/constants';
-import { fileWatcher } from '../src/main/gdt/fileWatcher';
+import { fileWatcher } from '../src/main/gdt/inbound/watch/fileWatcher';
 import { type OpenSettingsStore, settingsStore } from '../src/main/settingsStore';
 import { fileEventEntries, patientFile, startPipeline } from './support/pipelineHarness';
 import { ms, recordSection, table } from './support/results';

@@ -17,10 +17,10 @@ import {
   SYNC_PATIENTS_FILE_NAME,
   SYNC_PATIENTS_PATH,
 } from '../src/main/gdt/constants';
-import { errorsDir } from '../src/main/gdt/fileOperations';
-import { isFilePending } from '../src/main/gdt/fileQueue';
-import { fileWatcher } from '../src/main/gdt/fileWatcher';
-import { resetRendererBridge } from '../src/main/gdt/rendererBridge';
+import { isFilePending } from '../src/main/gdt/inbound/fileQueue';
+import { resetRendererBridge } from '../src/main/gdt/inbound/rendererBridge';
+import { errorsDir } from '../src/main/gdt/inbound/takeAway/fileOperations';
+import { fileWatcher } from '../src/main/gdt/inbound/watch/fileWatcher';
 import { createWindow, getMainWindow } from '../src/main/mainWindow';
 import { type OpenSettingsStore, settingsStore } from '../src/main/settingsStore';
 import {

@@ -9,7 +9,7 @@ import {
   RecordUntersuchungUebermitteln,
 } from '../../shared/gdt';
 import { encodeText } from '../../shared/gdt/codec/characterSet';
-import { gdtClient } from '../../src/main/gdt/handler/gdtClient';
+import { gdtClient } from '../../src/main/gdt/gdtClient';
 
 const FINDINGS = [
   'Langzeit-Blutdruckmessung über 24 Stunden, Messintervall tags 15 min, nachts 30 min.',

@@ -7,8 +7,8 @@ import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WRITE_EXAMINATION_FILE_NAME, WRITE_EXAMINATION_PATH } from '../../src/main/gdt/constants';
-import { gdtClient } from '../../src/main/gdt/handler/gdtClient';
-import { writeExamination } from '../../src/main/gdt/handler/writeExamination';
+import { gdtClient } from '../../src/main/gdt/gdtClient';
+import { writeExamination } from '../../src/main/gdt/outbound/writeExamination';
 import { settingsStore } from '../../src/main/settingsStore';
 import { dialog } from '../support/electron';
 import {

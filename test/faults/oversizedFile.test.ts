@@ -9,7 +9,7 @@ import { existsSync, lstatSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { errorsDir } from '../../src/main/gdt/fileOperations';
+import { errorsDir } from '../../src/main/gdt/inbound/takeAway/fileOperations';
 import { gdtFile, latin1Bytes, withTrueRecordLengths } from '../support/gdtRows';
 import {
   fileEventEntries,

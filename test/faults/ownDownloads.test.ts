@@ -13,10 +13,10 @@ import {
   SYNC_PATIENTS_FILE_NAME,
   WRITE_EXAMINATION_PATH,
 } from '../../src/main/gdt/constants';
-import { errorsDir } from '../../src/main/gdt/fileOperations';
-import { fileWatcher } from '../../src/main/gdt/fileWatcher';
-import { writeExamination } from '../../src/main/gdt/handler/writeExamination';
-import { isSelfWrittenFile } from '../../src/main/gdt/selfWritten';
+import { errorsDir } from '../../src/main/gdt/inbound/takeAway/fileOperations';
+import { fileWatcher } from '../../src/main/gdt/inbound/watch/fileWatcher';
+import { isSelfWrittenFile } from '../../src/main/gdt/outbound/selfWritten';
+import { writeExamination } from '../../src/main/gdt/outbound/writeExamination';
 import { settingsStore } from '../../src/main/settingsStore';
 import { dialog } from '../support/electron';
 import { serveOnLocalhost } from '../support/localServer';
@@ -35,7 +35,10 @@ import {
 vi.mock('../../src/main/logger', () => import('../support/recordingLogger'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
 // The download server listens on 127.0.0.1, which the application refuses to download from.
-vi.mock('../../src/main/gdt/handler/thisComputerAddresses', () => import('../support/downloadPeers'));
+vi.mock(
+  '../../src/main/gdt/outbound/downloads/thisComputerAddresses',
+  () => import('../support/downloadPeers'),
+);
 // Retry pauses pass at once: an attachment taken for a GDT file would reach the errors folder
 // within the test.
 vi.mock('node:timers/promises', async (importOriginal) => ({

@@ -40,7 +40,10 @@ vi.mock('../../src/main/logger', async (importOriginal) => ({
 }));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
 // The download server listens on 127.0.0.1, which the application refuses to download from.
-vi.mock('../../src/main/gdt/handler/thisComputerAddresses', () => import('../support/downloadPeers'));
+vi.mock(
+  '../../src/main/gdt/outbound/downloads/thisComputerAddresses',
+  () => import('../support/downloadPeers'),
+);
 
 /** The attachment sends its first bytes and then nothing more, until the connection is closed. */
 const downloads: ServerResponse[] = [];

@@ -6,8 +6,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import { link, mkdir, readdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { asideNameOf, handledNameOf } from '../../src/main/gdt/asideFiles';
-import { errorsDir, movedFileName } from '../../src/main/gdt/fileOperations';
+import { asideNameOf, handledNameOf } from '../../src/main/gdt/inbound/takeAway/asideFiles';
+import { errorsDir, movedFileName } from '../../src/main/gdt/inbound/takeAway/fileOperations';
 import {
   fileEventEntries,
   HANDLED,

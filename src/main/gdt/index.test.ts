@@ -7,14 +7,14 @@ const h = vi.hoisted(() => ({ steps: [] as unknown[] }));
 vi.mock('../logger', () => import('../../../test/support/recordingLogger'));
 vi.mock('../settingsStore', () => import('../../../test/support/memorySettingsStore'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
-vi.mock('./rendererBridge', () => ({
+vi.mock('./inbound/rendererBridge', () => ({
   registerRendererBridge: () => h.steps.push('renderer bridge channels'),
 }));
-vi.mock('./handler/settings', () => ({
+vi.mock('./channels', () => ({
   registerGdtIpcHandlers: (registry: unknown) => h.steps.push(['settings channels', registry]),
 }));
-vi.mock('./handler/processGdtFile', () => ({}));
-vi.mock('./fileWatcher', () => ({
+vi.mock('./inbound/processGdtFile', () => ({}));
+vi.mock('./inbound/watch/fileWatcher', () => ({
   fileWatcher: {
     // A first build that never completes: the set-up must not wait for it.
     watch: (...args: unknown[]) => {

@@ -5,14 +5,14 @@
 import { ipcRegistry } from '../ipc';
 import { QUIT_CLEAN_UP_TIMEOUT_MS, QUIT_WORK_TIMEOUT_MS } from './constants';
 import { logFileEvent } from './fileEventLog';
-import { removeLeftoverErrorCopies } from './fileOperations';
-import { stopFileQueue } from './fileQueue';
-import { fileWatcher } from './fileWatcher';
-import './handler/processGdtFile';
-import { registerGdtIpcHandlers } from './handler/settings';
-import { removeLeftoverOutputsAtStart } from './leftoverOutputs';
-import { outputQuitGate, settlesWithin } from './quitGate';
-import { registerRendererBridge, stopDeliveries } from './rendererBridge';
+import { stopFileQueue } from './inbound/fileQueue';
+import { removeLeftoverErrorCopies } from './inbound/takeAway/fileOperations';
+import { fileWatcher } from './inbound/watch/fileWatcher';
+import './inbound/processGdtFile';
+import { registerGdtIpcHandlers } from './channels';
+import { registerRendererBridge, stopDeliveries } from './inbound/rendererBridge';
+import { removeLeftoverOutputsAtStart } from './outbound/leftoverOutputs';
+import { outputQuitGate, settlesWithin } from './outbound/quitGate';
 
 /** Called once, as the start-up's last step; the watcher's first build completes later. */
 export function setupGdtIntegration(): void {

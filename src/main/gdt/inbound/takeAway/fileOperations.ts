@@ -1,0 +1,263 @@
+// The small file operations of the GDT pipeline: access test and folder creation, existence and
+// signature of a file, deletion of a handled file with retries, and the move of a file that keeps
+// failing into the errors folder (moveToErrors.ts), with an error box at most once a minute.
+import type { BigIntStats } from 'node:fs';
+import { constants as fsConstants } from 'node:fs';
+import * as nodeFs from 'node:fs/promises';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { ERROR_BOX_TITLE, showErrorBox } from '../../../errorBox';
+import { getSystemInformation } from '../../../systemInformation';
+import { ERROR_DIALOG_COOLDOWN_MS } from '../../constants';
+import { describeError, errorCodeOf } from '../../describeError';
+import { type FileEvent, logFileEvent } from '../../fileEventLog';
+import { readFileWithin } from '../boundedRead';
+import { markHandled, releaseAside } from './asideFiles';
+import { createErrorsFolder } from './errorsFolder';
+import { createMoveToErrors, type MoveOutcome } from './moveToErrors';
+import { createAsideSettler } from './settleAside';
+import { createAsideTaker, type HandledContent, isKeptAside, type KeptAside } from './takeAside';
+
+export { movedFileName } from './errorsFolder';
+export type { MoveOutcome } from './moveToErrors';
+
+export const ERRORS_FOLDER_NAME = 'errors';
+
+/** The file-system calls these operations make; tests replace single ones to inject failures. */
+export interface FileSystemCalls {
+  access(path: string, mode: number): Promise<void>;
+  mkdir(path: string, options: { recursive: true }): Promise<unknown>;
+  stat(path: string, options: { bigint: true }): Promise<BigIntStats>;
+  unlink(path: string): Promise<void>;
+  copyFile(source: string, target: string, mode: number): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  link(existing: string, newPath: string): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  readdir(path: string): Promise<string[]>;
+}
+
+const nodeFileSystem: FileSystemCalls = {
+  access: (path, mode) => nodeFs.access(path, mode),
+  mkdir: (path, options) => nodeFs.mkdir(path, options),
+  stat: (path, options) => nodeFs.stat(path, options),
+  unlink: (path) => nodeFs.unlink(path),
+  copyFile: (source, target, mode) => nodeFs.copyFile(source, target, mode),
+  rename: (from, to) => nodeFs.rename(from, to),
+  link: (existing, newPath) => nodeFs.link(existing, newPath),
+  // Bounded as every read of a watched file is: the checks compare digests of what was read.
+  readFile: (path) => readFileWithin(path),
+  readdir: (path) => nodeFs.readdir(path),
+};
+
+export interface FileOperationsOptions {
+  errorsDir: string;
+  fs?: Partial<FileSystemCalls>;
+  log: (event: FileEvent) => void;
+  delay: (ms: number) => Promise<void>;
+  /** Wall clock in milliseconds: time stamps of moved files and the error-box cooldown. */
+  now: () => number;
+  showErrorBox: (title: string, content: string) => void;
+}
+
+/**
+ * "changed": the file is no longer the content that was handled, so it was kept (put back under
+ * its name) for another run; a PVS that reuses one file name may have put the next patient in.
+ */
+export type DeleteOutcome = 'deleted' | 'failed' | 'changed' | KeptAside;
+
+export interface FileOperations {
+  canAccessPath(path: string): Promise<boolean>;
+  createPathIfNotExistent(folder: string): Promise<void>;
+  fileExists(path: string): Promise<boolean>;
+  getFileSignature(path: string): Promise<string | undefined>;
+  /** Only the handled content is deleted; anything else stays. */
+  deleteProcessedFile(path: string, handled?: HandledContent): Promise<DeleteOutcome>;
+  /** Only the content that failed is moved; anything else stays. */
+  moveFileToErrorDir(path: string, message: string, failed?: HandledContent): Promise<MoveOutcome>;
+  /**
+   * For a file under one of our private names that no step holds: true when it needed no
+   * processing (handled before a stop, put back, or copied into the errors folder already) and
+   * was dealt with.
+   */
+  settleAsideFile(path: string): Promise<boolean>;
+  /** Removes the unfinished copies that a stop left in the errors folder. */
+  removeLeftoverErrorCopies(): Promise<void>;
+}
+
+/** Nanoseconds as milliseconds with their fraction, so no rewrite hides behind rounding. */
+function formatMilliseconds(ns: bigint): string {
+  const sign = ns < 0n ? '-' : '';
+  const abs = ns < 0n ? -ns : ns;
+  const fraction = (abs % 1_000_000n).toString().padStart(6, '0').replace(/0+$/, '');
+  return `${sign}${abs / 1_000_000n}${fraction ? `.${fraction}` : ''}`;
+}
+
+export function createFileOperations(options: FileOperationsOptions): FileOperations {
+  const fs: FileSystemCalls = { ...nodeFileSystem, ...options.fs };
+  const { errorsDir, log, delay, now } = options;
+  /** None until the first box, so that the first box always shows. */
+  let lastErrorBoxAt: number | undefined;
+
+  function showErrorDialogThrottled(text: string): void {
+    const at = now();
+    const elapsed = lastErrorBoxAt === undefined ? undefined : at - lastErrorBoxAt;
+    // A clock set back counts as a new minute, so that a box is never held back for long.
+    if (elapsed !== undefined && elapsed >= 0 && elapsed < ERROR_DIALOG_COOLDOWN_MS) {
+      log({ message: `Error dialog suppressed (cooldown): ${text}`, filePath: '-' });
+      return;
+    }
+    lastErrorBoxAt = at;
+    options.showErrorBox(ERROR_BOX_TITLE, text);
+  }
+
+  async function canAccessPath(path: string): Promise<boolean> {
+    try {
+      await fs.access(path, fsConstants.R_OK | fsConstants.W_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async function createPathIfNotExistent(folder: string): Promise<void> {
+    if (!(await canAccessPath(folder))) await fs.mkdir(folder, { recursive: true });
+  }
+
+  async function fileExists(path: string): Promise<boolean> {
+    try {
+      await fs.stat(path, { bigint: true });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Size and modification time, and where the platform gives them the change time and the
+   * file's identity: a file replaced by one of the same size and modification time differs too.
+   */
+  async function getFileSignature(path: string): Promise<string | undefined> {
+    try {
+      const stats = await fs.stat(path, { bigint: true });
+      const times = [stats.mtimeNs, stats.ctimeNs].map(formatMilliseconds).join(':');
+      return `${stats.size}:${times}:${stats.dev}:${stats.ino}`;
+    } catch {
+      return undefined;
+    }
+  }
+
+  const withBigIntStat = { ...fs, stat: (path: string) => fs.stat(path, { bigint: true }) };
+  const asideTaker = createAsideTaker({ fs: withBigIntStat, log, delay, getFileSignature });
+  const { takeAsideWithRetries, giveBack } = asideTaker;
+  const errorsFolder = createErrorsFolder({ dir: errorsDir, fs: withBigIntStat, now, log });
+  const settler = createAsideSettler({ fs, log, holdsCopyOf: errorsFolder.holdsCopyOf });
+
+  const logDeleteFailure = (path: string, error: unknown) =>
+    log({ message: `Failed to delete file (attempt 1): ${describeError(error)}`, filePath: path });
+
+  /** Deletes a file that could not be set aside, while it is the content that was looked at. */
+  async function deleteInPlace(path: string, signature: string): Promise<'deleted' | 'changed'> {
+    if ((await getFileSignature(path)) !== signature) return 'changed';
+    try {
+      await fs.unlink(path);
+    } catch (error) {
+      if (errorCodeOf(error) !== 'ENOENT') throw error;
+    }
+    return 'deleted';
+  }
+
+  /**
+   * Deletes a file set aside and found to be the handled content. It takes its handled name
+   * first, so that a stop before the deletion leaves nothing to deliver again. A deletion that
+   * finds nothing where the file was just put (its folder dropped away) has failed: the file
+   * comes back with its folder, and is deleted then.
+   */
+  async function deleteAside(path: string, aside: string, handled: HandledContent): Promise<DeleteOutcome> {
+    let target = aside;
+    try {
+      target = await markHandled(fs, aside);
+    } catch (error) {
+      if (errorCodeOf(error) === 'ENOENT') {
+        logDeleteFailure(path, error);
+        settler.rememberHandled(aside, handled);
+        releaseAside(aside);
+        return 'failed';
+      }
+      // Deleted under its aside name all the same.
+    }
+    try {
+      await settler.removeOtherPrivateNames(target);
+      await fs.unlink(target);
+    } catch (error) {
+      logDeleteFailure(path, error);
+      if (errorCodeOf(error) !== 'ENOENT') await giveBack(path, target);
+      return 'failed';
+    } finally {
+      releaseAside(target);
+    }
+    log({ message: 'File deleted after processing', filePath: path });
+    return 'deleted';
+  }
+
+  async function deleteProcessedFile(path: string, handled: HandledContent = {}): Promise<DeleteOutcome> {
+    const taken = await takeAsideWithRetries(path, handled, deleteInPlace);
+    if (taken === undefined) return 'failed';
+    if (taken === 'changed' || isKeptAside(taken)) return taken;
+    if (taken === 'gone') {
+      log({ message: 'File already gone before delete', filePath: path });
+    } else if ('unverified' in taken) {
+      settler.rememberHandled(taken.unverified, handled);
+      return 'failed';
+    } else if ('aside' in taken) {
+      return deleteAside(path, taken.aside, handled);
+    } else if (taken.inPlace === 'changed') {
+      return 'changed';
+    }
+    log({ message: 'File deleted after processing', filePath: path });
+    return 'deleted';
+  }
+
+  const moveFileToErrorDir = createMoveToErrors({
+    fs,
+    errorsDir,
+    errorsFolder,
+    log,
+    getFileSignature,
+    createPathIfNotExistent,
+    asideTaker,
+    showErrorDialogThrottled,
+  });
+
+  return {
+    canAccessPath,
+    createPathIfNotExistent,
+    fileExists,
+    getFileSignature,
+    deleteProcessedFile,
+    moveFileToErrorDir,
+    settleAsideFile: settler.settleAsideFile,
+    removeLeftoverErrorCopies: errorsFolder.removeLeftoverCopies,
+  };
+}
+
+/** Taken once at load: the per-user data folder's "errors". */
+export const errorsDir = join(getSystemInformation().localDir, ERRORS_FOLDER_NAME);
+
+const fileOperations = createFileOperations({
+  errorsDir,
+  log: logFileEvent,
+  delay: (ms) => sleep(ms),
+  now: () => Date.now(),
+  showErrorBox,
+});
+
+export const {
+  canAccessPath,
+  createPathIfNotExistent,
+  fileExists,
+  getFileSignature,
+  deleteProcessedFile,
+  moveFileToErrorDir,
+  settleAsideFile,
+  removeLeftoverErrorCopies,
+} = fileOperations;
