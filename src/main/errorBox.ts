@@ -6,6 +6,9 @@ import { Logger } from './logger';
 
 export const ERROR_BOX_TITLE = 'Fehler';
 
+/** A box of the error title with the given text; what the parts of the application are handed. */
+export type ShowErrorBox = (text: string) => void;
+
 /** Title and text of the box on screen and of those waiting for it, one line each. */
 const shownOrWaiting = new Set<string>();
 /** Boxes come one after the other, as the synchronous box had them, never a pile at once. */
@@ -26,3 +29,6 @@ export function showErrorBox(title: string, text: string): void {
     })
     .finally(() => shownOrWaiting.delete(key));
 }
+
+/** The box with the application's error title, as the GDT operations and the watcher show it. */
+export const showError: ShowErrorBox = (text) => showErrorBox(ERROR_BOX_TITLE, text);

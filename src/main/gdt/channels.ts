@@ -1,6 +1,7 @@
 // The GDT settings that the page keeps through the desktop, and the 26 channels over which it
 // reaches them and the two operations: opening a patient in the PVS and writing an examination.
 import { gdtConstants, type gdtTypes } from '../../../shared/gdt';
+import { type ShowErrorBox, showError } from '../errorBox';
 import type { IpcRegistry } from '../ipc';
 import { type SettingsStore, settingsStore } from '../settingsStore';
 import {
@@ -19,7 +20,6 @@ import {
 } from './constants';
 import { type FileEvent, logFileEvent } from './fileEventLog';
 import { isWrittenExactly } from './gdtClient';
-import { type ShowErrorBox, showGdtErrorBox } from './handler/errorBox';
 import { createPathIfNotExistent } from './inbound/takeAway/fileOperations';
 import { openPatientInPVS } from './outbound/openPatientInPvs';
 import { outputQuitGate } from './outbound/quitGate';
@@ -210,7 +210,7 @@ const gdtSettings = createGdtSettings({
   createPathIfNotExistent,
   folderRefusal,
   writeFolderRefusal,
-  showErrorBox: showGdtErrorBox,
+  showErrorBox: showError,
   log: logFileEvent,
   // A quit waits for these writes: the PVS must never find half a record. Once it has begun, the
   // page is answered "error" and nothing is written.

@@ -1,4 +1,4 @@
-// The GDT handler's one codec: processing, opening a patient and writing an examination all read
+// The GDT integration's one codec: processing, opening a patient and writing an examination all read
 // and write ISO 8859-15 through it. Validation stays off, since real files often carry sloppy
 // length prefixes.
 import { canEncode, GDTCharacterSet, GDTClient } from '../../../shared/gdt';

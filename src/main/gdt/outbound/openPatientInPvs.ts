@@ -12,12 +12,12 @@ import {
 } from '../../../../shared/gdt';
 import { PhoneNumberTags } from '../../../../shared/types';
 import { isMobilePhoneNumber } from '../../../../shared/utils';
+import { type ShowErrorBox, showError } from '../../errorBox';
 import { settingsStore } from '../../settingsStore';
 import { OPEN_PATIENT_IN_PVS_FILE_NAME, OPEN_PATIENT_IN_PVS_PATH, SELECTED_PVS_SYSTEM } from '../constants';
 import { describeError } from '../describeError';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { gdtClient } from '../gdtClient';
-import { type ShowErrorBox, showGdtErrorBox } from '../handler/errorBox';
 import { type FolderPlaceRefusal, writeFolderRefusal } from '../rules/folderRules';
 import { fileNameRefusal } from '../rules/outputFileName';
 import { readTextSetting, type SettingsReader } from '../settingText';
@@ -191,7 +191,7 @@ export function createOpenPatientInPvs(options: OpenPatientInPvsOptions): OpenPa
 
 const openPatientInPvs = createOpenPatientInPvs({
   settings: settingsStore,
-  showErrorBox: showGdtErrorBox,
+  showErrorBox: showError,
   openExternal: (url) => shell.openExternal(url),
   writeFile: (path, bytes, checkedPlace) =>
     writeReplacing(path, bytes, { registerSelfWritten: (at) => registerSelfWrittenFile(at), checkedPlace }),

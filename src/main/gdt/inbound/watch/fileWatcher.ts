@@ -5,6 +5,7 @@
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PvsSelectOptions } from '../../../../../shared/constants';
+import { type ShowErrorBox, showError } from '../../../errorBox';
 import { type SettingsStore, settingsStore } from '../../../settingsStore';
 import {
   FOLDER_PLACE_TIMEOUT_MS,
@@ -24,7 +25,6 @@ import {
 } from '../../constants';
 import { describeError } from '../../describeError';
 import { type FileEvent, logFileEvent } from '../../fileEventLog';
-import { type ShowErrorBox, showGdtErrorBox } from '../../handler/errorBox';
 import { isOwnDownload } from '../../outbound/downloads/ownDownloads';
 import { isSelfWrittenFile } from '../../outbound/selfWritten';
 import { readFilePatternSettings } from '../../rules/filePatternSettings';
@@ -158,7 +158,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const { settings } = options;
   const isSettled = options.hasWriteSettled ?? hasWriteSettled;
   const refusalOf = options.folderRefusal ?? folderRefusal;
-  const showErrorBox = options.showErrorBox ?? showGdtErrorBox;
+  const showErrorBox = options.showErrorBox ?? showError;
   const isHeldUnchanged = options.isFileHeldUnchanged ?? (async () => false);
   let current: FolderWatcher | undefined;
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;

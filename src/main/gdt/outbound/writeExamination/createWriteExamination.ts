@@ -9,6 +9,7 @@ import {
   type gdtTypes,
   RecordUntersuchungUebermitteln,
 } from '../../../../../shared/gdt';
+import type { ShowErrorBox } from '../../../errorBox';
 import {
   DEFAULT_GDT_FILE_NAME,
   DOWNLOAD_PATH,
@@ -18,7 +19,6 @@ import {
 } from '../../constants';
 import { type FileEvent, logFileEvent } from '../../fileEventLog';
 import { gdtClient, isWrittenExactly } from '../../gdtClient';
-import type { ShowErrorBox } from '../../handler/errorBox';
 import { canAccessPath, createPathIfNotExistent } from '../../inbound/takeAway/fileOperations';
 import { type FolderPlaceRefusal, writeFolderRefusal } from '../../rules/folderRules';
 import { fileNameRefusal } from '../../rules/outputFileName';

@@ -2,9 +2,9 @@
 import * as nodeFs from 'node:fs/promises';
 import { join } from 'node:path';
 import { gdtConstants } from '../../../../../shared/gdt';
+import type { ShowErrorBox } from '../../../errorBox';
 import { describeError, errorCodeOf } from '../../describeError';
 import type { FileEvent } from '../../fileEventLog';
-import type { ShowErrorBox } from '../../handler/errorBox';
 import { type CheckedPlace, FolderMovedError } from '../checkedPlace';
 import { writeReplacing, writeWithoutReplacing } from '../writeInPlace';
 import { entryNumber, isNumberedBase, nextNumberedName } from './examinationFileName';

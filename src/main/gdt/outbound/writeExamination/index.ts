@@ -1,8 +1,9 @@
 // Writes an examination for the PVS to import: downloads the requested files into the download
 // folder and writes one transmit-examination-data record with the patient, the request "ALLG00",
 // the examination text with its links, and the downloads as attachments.
+
+import { showError } from '../../../errorBox';
 import { settingsStore } from '../../../settingsStore';
-import { showGdtErrorBox } from '../../handler/errorBox';
 import { createWriteExamination } from './createWriteExamination';
 
 export { ATTACHMENT_LABEL } from './attachmentDownloads';
@@ -23,7 +24,7 @@ export {
 
 const examinationWriter = createWriteExamination({
   settings: settingsStore,
-  showErrorBox: showGdtErrorBox,
+  showErrorBox: showError,
 });
 
 export const { writeExamination, downloadAttachment } = examinationWriter;
