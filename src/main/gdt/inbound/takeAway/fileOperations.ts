@@ -2,18 +2,18 @@
 // signature of a file, deletion of a handled file with retries, and the move of a file that keeps
 // failing into the errors folder (moveToErrors.ts), with an error box at most once a minute.
 import type { BigIntStats } from 'node:fs';
-import { constants as fsConstants } from 'node:fs';
 import * as nodeFs from 'node:fs/promises';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { ERROR_BOX_TITLE, showErrorBox } from '../../../errorBox';
+import { showErrorBox } from '../../../errorBox';
 import { getSystemInformation } from '../../../systemInformation';
-import { ERROR_DIALOG_COOLDOWN_MS } from '../../constants';
 import { describeError, errorCodeOf } from '../../describeError';
 import { type FileEvent, logFileEvent } from '../../fileEventLog';
 import { readFileWithin } from '../boundedRead';
 import { markHandled, releaseAside } from './asideFiles';
+import { createThrottledErrorBox } from './errorBoxCooldown';
 import { createErrorsFolder } from './errorsFolder';
+import { createFileChecks } from './fileChecks';
 import { createMoveToErrors, type MoveOutcome } from './moveToErrors';
 import { createAsideSettler } from './settleAside';
 import { createAsideTaker, type HandledContent, isKeptAside, type KeptAside } from './takeAside';
@@ -84,67 +84,11 @@ export interface FileOperations {
   removeLeftoverErrorCopies(): Promise<void>;
 }
 
-/** Nanoseconds as milliseconds with their fraction, so no rewrite hides behind rounding. */
-function formatMilliseconds(ns: bigint): string {
-  const sign = ns < 0n ? '-' : '';
-  const abs = ns < 0n ? -ns : ns;
-  const fraction = (abs % 1_000_000n).toString().padStart(6, '0').replace(/0+$/, '');
-  return `${sign}${abs / 1_000_000n}${fraction ? `.${fraction}` : ''}`;
-}
-
 export function createFileOperations(options: FileOperationsOptions): FileOperations {
   const fs: FileSystemCalls = { ...nodeFileSystem, ...options.fs };
   const { errorsDir, log, delay, now } = options;
-  /** None until the first box, so that the first box always shows. */
-  let lastErrorBoxAt: number | undefined;
-
-  function showErrorDialogThrottled(text: string): void {
-    const at = now();
-    const elapsed = lastErrorBoxAt === undefined ? undefined : at - lastErrorBoxAt;
-    // A clock set back counts as a new minute, so that a box is never held back for long.
-    if (elapsed !== undefined && elapsed >= 0 && elapsed < ERROR_DIALOG_COOLDOWN_MS) {
-      log({ message: `Error dialog suppressed (cooldown): ${text}`, filePath: '-' });
-      return;
-    }
-    lastErrorBoxAt = at;
-    options.showErrorBox(ERROR_BOX_TITLE, text);
-  }
-
-  async function canAccessPath(path: string): Promise<boolean> {
-    try {
-      await fs.access(path, fsConstants.R_OK | fsConstants.W_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  async function createPathIfNotExistent(folder: string): Promise<void> {
-    if (!(await canAccessPath(folder))) await fs.mkdir(folder, { recursive: true });
-  }
-
-  async function fileExists(path: string): Promise<boolean> {
-    try {
-      await fs.stat(path, { bigint: true });
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  /**
-   * Size and modification time, and where the platform gives them the change time and the
-   * file's identity: a file replaced by one of the same size and modification time differs too.
-   */
-  async function getFileSignature(path: string): Promise<string | undefined> {
-    try {
-      const stats = await fs.stat(path, { bigint: true });
-      const times = [stats.mtimeNs, stats.ctimeNs].map(formatMilliseconds).join(':');
-      return `${stats.size}:${times}:${stats.dev}:${stats.ino}`;
-    } catch {
-      return undefined;
-    }
-  }
+  const showErrorDialogThrottled = createThrottledErrorBox(options);
+  const { canAccessPath, createPathIfNotExistent, fileExists, getFileSignature } = createFileChecks({ fs });
 
   const withBigIntStat = { ...fs, stat: (path: string) => fs.stat(path, { bigint: true }) };
   const asideTaker = createAsideTaker({ fs: withBigIntStat, log, delay, getFileSignature });
