@@ -1,23 +1,24 @@
-// The small file operations of the GDT pipeline: access test and folder creation, existence and
-// signature of a file, deletion of a handled file with retries, and the move of a file that keeps
-// failing into the errors folder (moveToErrors.ts), with an error box at most once a minute.
+// The small file operations of the GDT pipeline, built from their steps: access test, folder
+// creation, existence and signature of a file (fileChecks.ts), deletion of a handled file with
+// retries (deleteProcessed.ts), and the move of a file that keeps failing into the errors folder
+// (moveToErrors.ts), with an error box at most once a minute (errorBoxCooldown.ts).
 import type { BigIntStats } from 'node:fs';
 import * as nodeFs from 'node:fs/promises';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { showErrorBox } from '../../../errorBox';
 import { getSystemInformation } from '../../../systemInformation';
-import { describeError, errorCodeOf } from '../../describeError';
 import { type FileEvent, logFileEvent } from '../../fileEventLog';
 import { readFileWithin } from '../boundedRead';
-import { markHandled, releaseAside } from './asideFiles';
+import { createDeleteProcessed, type DeleteOutcome } from './deleteProcessed';
 import { createThrottledErrorBox } from './errorBoxCooldown';
 import { createErrorsFolder } from './errorsFolder';
 import { createFileChecks } from './fileChecks';
 import { createMoveToErrors, type MoveOutcome } from './moveToErrors';
 import { createAsideSettler } from './settleAside';
-import { createAsideTaker, type HandledContent, isKeptAside, type KeptAside } from './takeAside';
+import { createAsideTaker, type HandledContent } from './takeAside';
 
+export type { DeleteOutcome } from './deleteProcessed';
 export { movedFileName } from './errorsFolder';
 export type { MoveOutcome } from './moveToErrors';
 
@@ -59,12 +60,6 @@ export interface FileOperationsOptions {
   showErrorBox: (title: string, content: string) => void;
 }
 
-/**
- * "changed": the file is no longer the content that was handled, so it was kept (put back under
- * its name) for another run; a PVS that reuses one file name may have put the next patient in.
- */
-export type DeleteOutcome = 'deleted' | 'failed' | 'changed' | KeptAside;
-
 export interface FileOperations {
   canAccessPath(path: string): Promise<boolean>;
   createPathIfNotExistent(folder: string): Promise<void>;
@@ -92,74 +87,10 @@ export function createFileOperations(options: FileOperationsOptions): FileOperat
 
   const withBigIntStat = { ...fs, stat: (path: string) => fs.stat(path, { bigint: true }) };
   const asideTaker = createAsideTaker({ fs: withBigIntStat, log, delay, getFileSignature });
-  const { takeAsideWithRetries, giveBack } = asideTaker;
   const errorsFolder = createErrorsFolder({ dir: errorsDir, fs: withBigIntStat, now, log });
   const settler = createAsideSettler({ fs, log, holdsCopyOf: errorsFolder.holdsCopyOf });
 
-  const logDeleteFailure = (path: string, error: unknown) =>
-    log({ message: `Failed to delete file (attempt 1): ${describeError(error)}`, filePath: path });
-
-  /** Deletes a file that could not be set aside, while it is the content that was looked at. */
-  async function deleteInPlace(path: string, signature: string): Promise<'deleted' | 'changed'> {
-    if ((await getFileSignature(path)) !== signature) return 'changed';
-    try {
-      await fs.unlink(path);
-    } catch (error) {
-      if (errorCodeOf(error) !== 'ENOENT') throw error;
-    }
-    return 'deleted';
-  }
-
-  /**
-   * Deletes a file set aside and found to be the handled content. It takes its handled name
-   * first, so that a stop before the deletion leaves nothing to deliver again. A deletion that
-   * finds nothing where the file was just put (its folder dropped away) has failed: the file
-   * comes back with its folder, and is deleted then.
-   */
-  async function deleteAside(path: string, aside: string, handled: HandledContent): Promise<DeleteOutcome> {
-    let target = aside;
-    try {
-      target = await markHandled(fs, aside);
-    } catch (error) {
-      if (errorCodeOf(error) === 'ENOENT') {
-        logDeleteFailure(path, error);
-        settler.rememberHandled(aside, handled);
-        releaseAside(aside);
-        return 'failed';
-      }
-      // Deleted under its aside name all the same.
-    }
-    try {
-      await settler.removeOtherPrivateNames(target);
-      await fs.unlink(target);
-    } catch (error) {
-      logDeleteFailure(path, error);
-      if (errorCodeOf(error) !== 'ENOENT') await giveBack(path, target);
-      return 'failed';
-    } finally {
-      releaseAside(target);
-    }
-    log({ message: 'File deleted after processing', filePath: path });
-    return 'deleted';
-  }
-
-  async function deleteProcessedFile(path: string, handled: HandledContent = {}): Promise<DeleteOutcome> {
-    const taken = await takeAsideWithRetries(path, handled, deleteInPlace);
-    if (taken === undefined) return 'failed';
-    if (taken === 'changed' || isKeptAside(taken)) return taken;
-    if (taken === 'gone') {
-      log({ message: 'File already gone before delete', filePath: path });
-    } else if ('unverified' in taken) {
-      settler.rememberHandled(taken.unverified, handled);
-      return 'failed';
-    } else if ('aside' in taken) {
-      return deleteAside(path, taken.aside, handled);
-    } else if (taken.inPlace === 'changed') {
-      return 'changed';
-    }
-    log({ message: 'File deleted after processing', filePath: path });
-    return 'deleted';
-  }
+  const deleteProcessedFile = createDeleteProcessed({ fs, log, getFileSignature, asideTaker, settler });
 
   const moveFileToErrorDir = createMoveToErrors({
     fs,
