@@ -1,23 +1,24 @@
-// The small file operations of the GDT pipeline: access test and folder creation, existence and
-// signature of a file, deletion of a handled file with retries, and the move of a file that keeps
-// failing into the errors folder (moveToErrors.ts), with an error box at most once a minute.
+// The small file operations of the GDT pipeline, built from their steps: access test, folder
+// creation, existence and signature of a file (fileChecks.ts), deletion of a handled file with
+// retries (deleteProcessed.ts), and the move of a file that keeps failing into the errors folder
+// (moveToErrors.ts), with an error box at most once a minute (errorBoxCooldown.ts).
 import type { BigIntStats } from 'node:fs';
-import { constants as fsConstants } from 'node:fs';
 import * as nodeFs from 'node:fs/promises';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { ERROR_BOX_TITLE, showErrorBox } from '../../../errorBox';
+import { showErrorBox } from '../../../errorBox';
 import { getSystemInformation } from '../../../systemInformation';
-import { ERROR_DIALOG_COOLDOWN_MS } from '../../constants';
-import { describeError, errorCodeOf } from '../../describeError';
 import { type FileEvent, logFileEvent } from '../../fileEventLog';
 import { readFileWithin } from '../boundedRead';
-import { markHandled, releaseAside } from './asideFiles';
+import { createDeleteProcessed, type DeleteOutcome } from './deleteProcessed';
+import { createThrottledErrorBox } from './errorBoxCooldown';
 import { createErrorsFolder } from './errorsFolder';
+import { createFileChecks } from './fileChecks';
 import { createMoveToErrors, type MoveOutcome } from './moveToErrors';
 import { createAsideSettler } from './settleAside';
-import { createAsideTaker, type HandledContent, isKeptAside, type KeptAside } from './takeAside';
+import { createAsideTaker, type HandledContent } from './takeAside';
 
+export type { DeleteOutcome } from './deleteProcessed';
 export { movedFileName } from './errorsFolder';
 export type { MoveOutcome } from './moveToErrors';
 
@@ -59,12 +60,6 @@ export interface FileOperationsOptions {
   showErrorBox: (title: string, content: string) => void;
 }
 
-/**
- * "changed": the file is no longer the content that was handled, so it was kept (put back under
- * its name) for another run; a PVS that reuses one file name may have put the next patient in.
- */
-export type DeleteOutcome = 'deleted' | 'failed' | 'changed' | KeptAside;
-
 export interface FileOperations {
   canAccessPath(path: string): Promise<boolean>;
   createPathIfNotExistent(folder: string): Promise<void>;
@@ -84,138 +79,18 @@ export interface FileOperations {
   removeLeftoverErrorCopies(): Promise<void>;
 }
 
-/** Nanoseconds as milliseconds with their fraction, so no rewrite hides behind rounding. */
-function formatMilliseconds(ns: bigint): string {
-  const sign = ns < 0n ? '-' : '';
-  const abs = ns < 0n ? -ns : ns;
-  const fraction = (abs % 1_000_000n).toString().padStart(6, '0').replace(/0+$/, '');
-  return `${sign}${abs / 1_000_000n}${fraction ? `.${fraction}` : ''}`;
-}
-
 export function createFileOperations(options: FileOperationsOptions): FileOperations {
   const fs: FileSystemCalls = { ...nodeFileSystem, ...options.fs };
   const { errorsDir, log, delay, now } = options;
-  /** None until the first box, so that the first box always shows. */
-  let lastErrorBoxAt: number | undefined;
-
-  function showErrorDialogThrottled(text: string): void {
-    const at = now();
-    const elapsed = lastErrorBoxAt === undefined ? undefined : at - lastErrorBoxAt;
-    // A clock set back counts as a new minute, so that a box is never held back for long.
-    if (elapsed !== undefined && elapsed >= 0 && elapsed < ERROR_DIALOG_COOLDOWN_MS) {
-      log({ message: `Error dialog suppressed (cooldown): ${text}`, filePath: '-' });
-      return;
-    }
-    lastErrorBoxAt = at;
-    options.showErrorBox(ERROR_BOX_TITLE, text);
-  }
-
-  async function canAccessPath(path: string): Promise<boolean> {
-    try {
-      await fs.access(path, fsConstants.R_OK | fsConstants.W_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  async function createPathIfNotExistent(folder: string): Promise<void> {
-    if (!(await canAccessPath(folder))) await fs.mkdir(folder, { recursive: true });
-  }
-
-  async function fileExists(path: string): Promise<boolean> {
-    try {
-      await fs.stat(path, { bigint: true });
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  /**
-   * Size and modification time, and where the platform gives them the change time and the
-   * file's identity: a file replaced by one of the same size and modification time differs too.
-   */
-  async function getFileSignature(path: string): Promise<string | undefined> {
-    try {
-      const stats = await fs.stat(path, { bigint: true });
-      const times = [stats.mtimeNs, stats.ctimeNs].map(formatMilliseconds).join(':');
-      return `${stats.size}:${times}:${stats.dev}:${stats.ino}`;
-    } catch {
-      return undefined;
-    }
-  }
+  const showErrorDialogThrottled = createThrottledErrorBox(options);
+  const { canAccessPath, createPathIfNotExistent, fileExists, getFileSignature } = createFileChecks({ fs });
 
   const withBigIntStat = { ...fs, stat: (path: string) => fs.stat(path, { bigint: true }) };
   const asideTaker = createAsideTaker({ fs: withBigIntStat, log, delay, getFileSignature });
-  const { takeAsideWithRetries, giveBack } = asideTaker;
   const errorsFolder = createErrorsFolder({ dir: errorsDir, fs: withBigIntStat, now, log });
   const settler = createAsideSettler({ fs, log, holdsCopyOf: errorsFolder.holdsCopyOf });
 
-  const logDeleteFailure = (path: string, error: unknown) =>
-    log({ message: `Failed to delete file (attempt 1): ${describeError(error)}`, filePath: path });
-
-  /** Deletes a file that could not be set aside, while it is the content that was looked at. */
-  async function deleteInPlace(path: string, signature: string): Promise<'deleted' | 'changed'> {
-    if ((await getFileSignature(path)) !== signature) return 'changed';
-    try {
-      await fs.unlink(path);
-    } catch (error) {
-      if (errorCodeOf(error) !== 'ENOENT') throw error;
-    }
-    return 'deleted';
-  }
-
-  /**
-   * Deletes a file set aside and found to be the handled content. It takes its handled name
-   * first, so that a stop before the deletion leaves nothing to deliver again. A deletion that
-   * finds nothing where the file was just put (its folder dropped away) has failed: the file
-   * comes back with its folder, and is deleted then.
-   */
-  async function deleteAside(path: string, aside: string, handled: HandledContent): Promise<DeleteOutcome> {
-    let target = aside;
-    try {
-      target = await markHandled(fs, aside);
-    } catch (error) {
-      if (errorCodeOf(error) === 'ENOENT') {
-        logDeleteFailure(path, error);
-        settler.rememberHandled(aside, handled);
-        releaseAside(aside);
-        return 'failed';
-      }
-      // Deleted under its aside name all the same.
-    }
-    try {
-      await settler.removeOtherPrivateNames(target);
-      await fs.unlink(target);
-    } catch (error) {
-      logDeleteFailure(path, error);
-      if (errorCodeOf(error) !== 'ENOENT') await giveBack(path, target);
-      return 'failed';
-    } finally {
-      releaseAside(target);
-    }
-    log({ message: 'File deleted after processing', filePath: path });
-    return 'deleted';
-  }
-
-  async function deleteProcessedFile(path: string, handled: HandledContent = {}): Promise<DeleteOutcome> {
-    const taken = await takeAsideWithRetries(path, handled, deleteInPlace);
-    if (taken === undefined) return 'failed';
-    if (taken === 'changed' || isKeptAside(taken)) return taken;
-    if (taken === 'gone') {
-      log({ message: 'File already gone before delete', filePath: path });
-    } else if ('unverified' in taken) {
-      settler.rememberHandled(taken.unverified, handled);
-      return 'failed';
-    } else if ('aside' in taken) {
-      return deleteAside(path, taken.aside, handled);
-    } else if (taken.inPlace === 'changed') {
-      return 'changed';
-    }
-    log({ message: 'File deleted after processing', filePath: path });
-    return 'deleted';
-  }
+  const deleteProcessedFile = createDeleteProcessed({ fs, log, getFileSignature, asideTaker, settler });
 
   const moveFileToErrorDir = createMoveToErrors({
     fs,
