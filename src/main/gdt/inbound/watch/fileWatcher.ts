@@ -4,24 +4,15 @@
 // delay when it reports an error. Its builds and closes run one after another on one chain.
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PvsSelectOptions } from '../../../../../shared/constants';
 import { type ShowErrorBox, showError } from '../../../errorBox';
 import { type SettingsStore, settingsStore } from '../../../settingsStore';
 import {
   FOLDER_PLACE_TIMEOUT_MS,
-  GDT_USE_POLLING,
-  OPEN_PATIENT_IN_PVS_FILE_NAME,
-  OPEN_PATIENT_IN_PVS_PATH,
-  OPEN_PATIENT_IN_QUORVEL_PATH,
-  SELECTED_PVS_SYSTEM,
   SWEEP_INTERVAL_MS,
-  SYNC_PATIENTS_PATH,
   WATCHER_ERROR_RETRY_MAX_MS,
   WATCHER_ERROR_RETRY_MIN_MS,
   WATCHER_REBUILD_DEBOUNCE_MS,
   WATCHER_REBUILD_KEYS,
-  WRITE_EXAMINATION_FILE_NAME,
-  WRITE_EXAMINATION_PATH,
 } from '../../constants';
 import { describeError } from '../../describeError';
 import { type FileEvent, logFileEvent } from '../../fileEventLog';
@@ -29,78 +20,19 @@ import { isOwnDownload } from '../../outbound/downloads/ownDownloads';
 import { isSelfWrittenFile } from '../../outbound/selfWritten';
 import { readFilePatternSettings } from '../../rules/filePatternSettings';
 import { type FolderPlaceRefusal, folderRefusal, watchedFolderTextRefusal } from '../../rules/folderRules';
-import {
-  buildIgnoredFiles,
-  type FilePatternSettings,
-  fileMatcherRefusal,
-  isIgnoredPath,
-  isNetworkPath,
-  toComparablePath,
-} from '../../rules/pathRules';
-import { readTextSetting, type SettingsReader } from '../../settingText';
+import { type FilePatternSettings, fileMatcherRefusal, isIgnoredPath } from '../../rules/pathRules';
 import { enqueueFile, isFileHeldUnchanged, isFilePending, type PassOrigin } from '../fileQueue';
 import { isAsideInUse } from '../takeAway/asideFiles';
-import { buildWatcherOptions, watchFolders } from './folderWatcher';
+import { watchFolders } from './folderWatcher';
 import { matchesAPattern, watchedNameTest } from './watchedNames';
-import type { FolderWatcher, IgnorePredicate, StartFolderWatcher, WatcherOptions } from './watcherTypes';
+import {
+  buildWatcherConfiguration,
+  configurationKey,
+  type WatcherConfiguration,
+  watchedFolders,
+} from './watcherConfiguration';
+import type { FolderWatcher, IgnorePredicate, StartFolderWatcher } from './watcherTypes';
 import { hasWriteSettled, sleep, type WriteFinishOptions } from './writeFinish';
-
-export interface WatcherConfiguration {
-  /** The distinct non-empty folders, the sync-patients folder first. */
-  roots: string[];
-  /** The pattern of the entries directly inside each root, in comparable form. */
-  watchedPaths: string[];
-  ignoredFiles: string[];
-  options: WatcherOptions;
-}
-
-export function isPollingOn(settings: SettingsReader, roots: readonly string[]): boolean {
-  return settings.get(GDT_USE_POLLING) === true || roots.some(isNetworkPath);
-}
-
-/** The distinct non-empty watched folders, the sync-patients folder first. */
-function watchedFolders(settings: SettingsReader): string[] {
-  const folders = [
-    readTextSetting(settings, SYNC_PATIENTS_PATH),
-    readTextSetting(settings, OPEN_PATIENT_IN_QUORVEL_PATH),
-  ];
-  return [...new Set(folders.filter((folder) => folder !== ''))];
-}
-
-/**
- * None when neither folder is set. A folder that the setters would refuse, edited into the
- * settings file by hand, is left out: files moved into the errors folder would come back as
- * input, and the file-event log would feed itself.
- */
-export function buildWatcherConfiguration(
-  settings: SettingsReader,
-  isRefused: (folder: string) => boolean = (folder) => watchedFolderTextRefusal(folder) !== undefined,
-): WatcherConfiguration | undefined {
-  const roots = watchedFolders(settings).filter((folder) => !isRefused(folder));
-  if (roots.length === 0) return undefined;
-  return {
-    roots,
-    watchedPaths: roots.map((root) => toComparablePath(join(root, '*'))),
-    ignoredFiles: buildIgnoredFiles({
-      roots,
-      selectedPvs: (readTextSetting(settings, SELECTED_PVS_SYSTEM) || undefined) as
-        | PvsSelectOptions
-        | undefined,
-      openPatientInPvsPath: readTextSetting(settings, OPEN_PATIENT_IN_PVS_PATH),
-      openPatientInPvsFileName: readTextSetting(settings, OPEN_PATIENT_IN_PVS_FILE_NAME),
-      writeExaminationPath: readTextSetting(settings, WRITE_EXAMINATION_PATH),
-      writeExaminationFileName: readTextSetting(settings, WRITE_EXAMINATION_FILE_NAME),
-    }),
-    options: buildWatcherOptions(isPollingOn(settings, roots)),
-  };
-}
-
-/** Compared for equality only; empty without a configuration. */
-export function configurationKey(configuration: WatcherConfiguration | undefined): string {
-  if (!configuration) return '';
-  const { watchedPaths, ignoredFiles, options } = configuration;
-  return JSON.stringify([watchedPaths, ignoredFiles, options]);
-}
 
 /**
  * The names of the plain files in a folder. Sub-folders and other kinds of entry are left out:
