@@ -2,13 +2,10 @@
 // file to the queue; every 15 s a sweep offers the matching files that are still lying there.
 // The watcher is rebuilt shortly after a change of a setting that shapes it, and after a growing
 // delay when it reports an error. Its builds and closes run one after another on one chain.
-import { readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import { type ShowErrorBox, showError } from '../../../errorBox';
 import { type SettingsStore, settingsStore } from '../../../settingsStore';
 import {
   FOLDER_PLACE_TIMEOUT_MS,
-  SWEEP_INTERVAL_MS,
   WATCHER_ERROR_RETRY_MAX_MS,
   WATCHER_ERROR_RETRY_MIN_MS,
   WATCHER_REBUILD_DEBOUNCE_MS,
@@ -20,11 +17,12 @@ import { isOwnDownload } from '../../outbound/downloads/ownDownloads';
 import { isSelfWrittenFile } from '../../outbound/selfWritten';
 import { readFilePatternSettings } from '../../rules/filePatternSettings';
 import { type FolderPlaceRefusal, folderRefusal, watchedFolderTextRefusal } from '../../rules/folderRules';
-import { type FilePatternSettings, fileMatcherRefusal, isIgnoredPath } from '../../rules/pathRules';
+import { fileMatcherRefusal, isIgnoredPath } from '../../rules/pathRules';
 import { enqueueFile, isFileHeldUnchanged, isFilePending, type PassOrigin } from '../fileQueue';
 import { isAsideInUse } from '../takeAway/asideFiles';
+import { createFolderSweep, listPlainFiles } from './folderSweep';
 import { watchFolders } from './folderWatcher';
-import { matchesAPattern, watchedNameTest } from './watchedNames';
+import { watchedNameTest } from './watchedNames';
 import {
   buildWatcherConfiguration,
   configurationKey,
@@ -32,29 +30,7 @@ import {
   watchedFolders,
 } from './watcherConfiguration';
 import type { FolderWatcher, IgnorePredicate, StartFolderWatcher } from './watcherTypes';
-import { hasWriteSettled, sleep, type WriteFinishOptions } from './writeFinish';
-
-/**
- * The names of the plain files in a folder. Sub-folders and other kinds of entry are left out:
- * they cannot be read as GDT files, and a folder could never be moved into the errors folder.
- * A link counts by what it points to.
- */
-export async function listPlainFiles(folder: string): Promise<string[]> {
-  const names: string[] = [];
-  for (const entry of await readdir(folder, { withFileTypes: true })) {
-    if (entry.isFile()) names.push(entry.name);
-    else if (entry.isSymbolicLink() && (await isFileTarget(join(folder, entry.name)))) names.push(entry.name);
-  }
-  return names;
-}
-
-async function isFileTarget(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
-}
+import { hasWriteSettled, type WriteFinishOptions } from './writeFinish';
 
 /** What the watchers and the sweep hand over: a file they have just seen hold still. */
 const HELD_STILL: PassOrigin = Object.freeze({ heldStill: true });
@@ -88,25 +64,29 @@ export interface FileWatcher {
 /** Nothing is watched, and no setting listened to, before the first `watch`. */
 export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const { settings } = options;
-  const isSettled = options.hasWriteSettled ?? hasWriteSettled;
   const refusalOf = options.folderRefusal ?? folderRefusal;
   const showErrorBox = options.showErrorBox ?? showError;
-  const isHeldUnchanged = options.isFileHeldUnchanged ?? (async () => false);
   let current: FolderWatcher | undefined;
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
-  let sweepTimer: ReturnType<typeof setInterval> | undefined;
   let errorBackoffMs = WATCHER_ERROR_RETRY_MIN_MS;
   let lastKey = '';
   let closed = false;
   let closedForGood = false;
   let chain: Promise<void> = Promise.resolve();
-  /** Roots whose sweep look has not ended, and those of them whose skip has been logged. */
-  const sweepsInFlight = new Set<string>();
-  const skipsLogged = new Set<string>();
   /** The place checks of folders under way, at most one per folder. */
   const placeChecks = new Map<string, Promise<string | undefined>>();
 
   const log = (message: string, filePath = '-') => options.log({ message, filePath });
+  const handOver = (path: string) => options.enqueueFile(path, HELD_STILL);
+  const sweep = createFolderSweep({
+    settings,
+    listPlainFiles: options.listPlainFiles,
+    hasWriteSettled: options.hasWriteSettled ?? hasWriteSettled,
+    isFilePending: options.isFilePending,
+    isFileHeldUnchanged: options.isFileHeldUnchanged ?? (async () => false),
+    handOver,
+    log,
+  });
 
   function appendStep(
     failureLabel: string,
@@ -143,11 +123,6 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     errorBackoffMs = Math.min(errorBackoffMs * 2, WATCHER_ERROR_RETRY_MAX_MS);
   }
 
-  function stopSweep(): void {
-    if (sweepTimer !== undefined) clearInterval(sweepTimer);
-    sweepTimer = undefined;
-  }
-
   async function closeCurrentWatcher(): Promise<void> {
     const watcher = current;
     current = undefined;
@@ -157,102 +132,6 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       log('Watcher closed');
     } catch (error) {
       log(`Failed to close watcher: ${describeError(error)}`);
-    }
-  }
-
-  /**
-   * One tick; the roots are looked at side by side. A root whose last look has not ended is
-   * skipped (said once until that look ends): a share that stops answering would otherwise
-   * gather one more hanging look at every tick.
-   */
-  function sweep(
-    configuration: WatcherConfiguration,
-    isIgnored: IgnorePredicate,
-    watcher: FolderWatcher,
-  ): void {
-    let patterns: FilePatternSettings;
-    try {
-      patterns = readFilePatternSettings(settings);
-    } catch (error) {
-      log(`Sweep failed: ${describeError(error)}`);
-      return;
-    }
-    for (const root of configuration.roots) {
-      if (sweepsInFlight.has(root)) {
-        if (!skipsLogged.has(root)) log(`Sweep skipped ${root}: its last look has not ended`);
-        skipsLogged.add(root);
-        continue;
-      }
-      sweepsInFlight.add(root);
-      void sweepRoot(root, isIgnored, patterns, configuration.options.awaitWriteFinish, watcher).finally(
-        () => {
-          sweepsInFlight.delete(root);
-          skipsLogged.delete(root);
-        },
-      );
-    }
-  }
-
-  /**
-   * The names of a root's plain files, and the test whether one held still over the write-finish
-   * threshold. A polling watcher looks itself, off the main process's thread pool; otherwise the
-   * folder is listed and each file's status looked at through the pool.
-   */
-  async function lookAtRoot(root: string, watcher: FolderWatcher, writeFinish: WriteFinishOptions) {
-    const { lookAtFiles } = watcher;
-    if (lookAtFiles) {
-      const before = await lookAtFiles.call(watcher, root);
-      return {
-        names: [...before.keys()],
-        async settled(names: string[]): Promise<boolean[]> {
-          if (names.length === 0) return [];
-          await sleep(writeFinish.stabilityThreshold);
-          const after = await lookAtFiles.call(watcher, root);
-          return names.map((name) => before.get(name) === after.get(name));
-        },
-      };
-    }
-    return {
-      names: await options.listPlainFiles(root),
-      settled: (names: string[]) =>
-        Promise.all(names.map((name) => isSettled(join(root, name), writeFinish))),
-    };
-  }
-
-  async function sweepRoot(
-    root: string,
-    isIgnored: IgnorePredicate,
-    patterns: FilePatternSettings,
-    writeFinish: WriteFinishOptions,
-    watcher: FolderWatcher,
-  ): Promise<void> {
-    try {
-      const look = await lookAtRoot(root, watcher, writeFinish);
-      const candidates: string[] = [];
-      for (const name of look.names) {
-        const path = join(root, name);
-        // By name first: most entries of a folder full of unrelated files end here. A file left
-        // aside by a deletion that a newer file kept from going back, or by a stop between the
-        // steps, is classified by its own name.
-        if (!matchesAPattern(path, patterns)) continue;
-        if (isIgnored(path) || options.isFilePending(path) || isAsideInUse(path)) continue;
-        // A file held for its content is passed over silently while it stays as it was.
-        if (await isHeldUnchanged(path)) continue;
-        candidates.push(name);
-      }
-      // A file that the PVS is still writing would be read half-written. The watcher reports it
-      // once written; the sweep offers only files that held still over the write-finish threshold.
-      // One look before and one after, so that the tick always ends.
-      const settled = await look.settled(candidates);
-      candidates.forEach((name, index) => {
-        const path = join(root, name);
-        // The test and the hand-over follow each other without a wait: no path is handed over twice.
-        if (!settled[index] || options.isFilePending(path)) return;
-        log('Sweep found unprocessed file', path);
-        options.enqueueFile(path, HELD_STILL);
-      });
-    } catch (error) {
-      log(`Sweep failed for ${root}: ${describeError(error)}`);
     }
   }
 
@@ -271,7 +150,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       }
       log(`Watcher ${event} event`, path);
       // Both watchers report a file only once it has held still by the write-finish rule.
-      options.enqueueFile(path, HELD_STILL);
+      handOver(path);
     };
     watcher.on('add', onFileEvent('add'));
     watcher.on('change', onFileEvent('change'));
@@ -355,7 +234,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       );
     }
     await closeCurrentWatcher();
-    stopSweep();
+    sweep.stop();
     if (!configuration) {
       log('No GDT path configured, watcher stopped');
       return;
@@ -374,7 +253,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     attachHandlers(watcher, configuration, isIgnored, () => {
       firstScanDone = true;
     });
-    sweepTimer = setInterval(() => sweep(configuration, isIgnored, watcher), SWEEP_INTERVAL_MS);
+    sweep.start(configuration, isIgnored, watcher);
   }
 
   let subscribed = false;
@@ -405,7 +284,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     if (rebuildTimer !== undefined) clearTimeout(rebuildTimer);
     rebuildTimer = undefined;
     return appendStep('Failed to close watcher', async () => {
-      stopSweep();
+      sweep.stop();
       lastKey = '';
       await closeCurrentWatcher();
     });
