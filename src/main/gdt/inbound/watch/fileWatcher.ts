@@ -19,16 +19,11 @@ import { readFilePatternSettings } from '../../rules/filePatternSettings';
 import { type FolderPlaceRefusal, folderRefusal, watchedFolderTextRefusal } from '../../rules/folderRules';
 import { fileMatcherRefusal, isIgnoredPath } from '../../rules/pathRules';
 import { enqueueFile, isFileHeldUnchanged, isFilePending, type PassOrigin } from '../fileQueue';
-import { isAsideInUse } from '../takeAway/asideFiles';
 import { createFolderSweep, listPlainFiles } from './folderSweep';
 import { watchFolders } from './folderWatcher';
 import { watchedNameTest } from './watchedNames';
-import {
-  buildWatcherConfiguration,
-  configurationKey,
-  type WatcherConfiguration,
-  watchedFolders,
-} from './watcherConfiguration';
+import { buildWatcherConfiguration, configurationKey, watchedFolders } from './watcherConfiguration';
+import { attachWatcherEventHandlers } from './watcherEventHandlers';
 import type { FolderWatcher, IgnorePredicate, StartFolderWatcher } from './watcherTypes';
 import { hasWriteSettled, type WriteFinishOptions } from './writeFinish';
 
@@ -135,37 +130,6 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     }
   }
 
-  function attachHandlers(
-    watcher: FolderWatcher,
-    configuration: WatcherConfiguration,
-    isIgnored: IgnorePredicate,
-    onReady: () => void,
-  ) {
-    const onFileEvent = (event: 'add' | 'change') => (path: string) => {
-      // A deletion or move under way set it aside: its own steps handle it.
-      if (isAsideInUse(path)) return;
-      if (isIgnored(path)) {
-        log(`Ignored ${event} event`, path);
-        return;
-      }
-      log(`Watcher ${event} event`, path);
-      // Both watchers report a file only once it has held still by the write-finish rule.
-      handOver(path);
-    };
-    watcher.on('add', onFileEvent('add'));
-    watcher.on('change', onFileEvent('change'));
-    watcher.on('error', (error) => {
-      log(`Watcher error: ${describeError(error)}`);
-      retryAfterFailure();
-    });
-    watcher.on('ready', () => {
-      onReady();
-      errorBackoffMs = WATCHER_ERROR_RETRY_MIN_MS;
-      const { watchedPaths, ignoredFiles, options: watcherOptions } = configuration;
-      log(`Watcher ready: ${JSON.stringify({ watchedPaths, ignoredFiles, options: watcherOptions })}`);
-    });
-  }
-
   /**
    * A stored pattern that cannot be used matches nothing: no patient would arrive, while the page
    * still shows the pattern. Said once a build, in the file-event log and to the practice.
@@ -250,8 +214,16 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       (path) => !isWatchedName(path) || isIgnored(path),
     );
     current = watcher;
-    attachHandlers(watcher, configuration, isIgnored, () => {
-      firstScanDone = true;
+    attachWatcherEventHandlers(watcher, {
+      configuration,
+      isIgnored,
+      handOver,
+      onError: retryAfterFailure,
+      onReady: () => {
+        firstScanDone = true;
+        errorBackoffMs = WATCHER_ERROR_RETRY_MIN_MS;
+      },
+      log,
     });
     sweep.start(configuration, isIgnored, watcher);
   }
