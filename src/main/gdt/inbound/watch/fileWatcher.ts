@@ -5,7 +5,6 @@
 import { type ShowErrorBox, showError } from '../../../errorBox';
 import { type SettingsStore, settingsStore } from '../../../settingsStore';
 import {
-  FOLDER_PLACE_TIMEOUT_MS,
   WATCHER_ERROR_RETRY_MAX_MS,
   WATCHER_ERROR_RETRY_MIN_MS,
   WATCHER_REBUILD_DEBOUNCE_MS,
@@ -16,11 +15,13 @@ import { type FileEvent, logFileEvent } from '../../fileEventLog';
 import { isOwnDownload } from '../../outbound/downloads/ownDownloads';
 import { isSelfWrittenFile } from '../../outbound/selfWritten';
 import { readFilePatternSettings } from '../../rules/filePatternSettings';
-import { type FolderPlaceRefusal, folderRefusal, watchedFolderTextRefusal } from '../../rules/folderRules';
-import { fileMatcherRefusal, isIgnoredPath } from '../../rules/pathRules';
+import { type FolderPlaceRefusal, folderRefusal } from '../../rules/folderRules';
+import { isIgnoredPath } from '../../rules/pathRules';
 import { enqueueFile, isFileHeldUnchanged, isFilePending, type PassOrigin } from '../fileQueue';
+import { createFolderPlaceCheck } from './folderPlaceCheck';
 import { createFolderSweep, listPlainFiles } from './folderSweep';
 import { watchFolders } from './folderWatcher';
+import { reportRefusedFolders, reportRefusedPatterns } from './refusalReports';
 import { watchedNameTest } from './watchedNames';
 import { buildWatcherConfiguration, configurationKey, watchedFolders } from './watcherConfiguration';
 import { attachWatcherEventHandlers } from './watcherEventHandlers';
@@ -59,7 +60,6 @@ export interface FileWatcher {
 /** Nothing is watched, and no setting listened to, before the first `watch`. */
 export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const { settings } = options;
-  const refusalOf = options.folderRefusal ?? folderRefusal;
   const showErrorBox = options.showErrorBox ?? showError;
   let current: FolderWatcher | undefined;
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
@@ -68,10 +68,12 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   let closed = false;
   let closedForGood = false;
   let chain: Promise<void> = Promise.resolve();
-  /** The place checks of folders under way, at most one per folder. */
-  const placeChecks = new Map<string, Promise<string | undefined>>();
 
   const log = (message: string, filePath = '-') => options.log({ message, filePath });
+  const placeRefusalWithin = createFolderPlaceCheck({
+    folderRefusal: options.folderRefusal ?? folderRefusal,
+    log,
+  });
   const handOver = (path: string) => options.enqueueFile(path, HELD_STILL);
   const sweep = createFolderSweep({
     settings,
@@ -130,49 +132,6 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     }
   }
 
-  /**
-   * A stored pattern that cannot be used matches nothing: no patient would arrive, while the page
-   * still shows the pattern. Said once a build, in the file-event log and to the practice.
-   */
-  function reportRefusedPatterns(roots: readonly string[]): void {
-    const { syncPath, syncFileName, quorvelPath, quorvelFileName } = readFilePatternSettings(settings);
-    const told = new Set<string>();
-    for (const [folder, pattern] of [
-      [syncPath, syncFileName],
-      [quorvelPath, quorvelFileName],
-    ] as const) {
-      const reason = roots.includes(folder) ? fileMatcherRefusal(folder, pattern) : undefined;
-      if (reason === undefined || told.has(pattern)) continue;
-      told.add(pattern);
-      log(`File-name pattern ${JSON.stringify(pattern)} matches nothing: ${reason}`);
-      showErrorBox(
-        `Das Dateinamenmuster "${pattern}" ist zu umfangreich und kann nicht verwendet werden: Dateien in ${folder} werden damit nicht eingelesen. Bitte ein einfacheres Muster eintragen.`,
-      );
-    }
-  }
-
-  /**
-   * The refusal of a folder by its real place. A share that does not answer would hold the build,
-   * and with it the other folder, for good: after a while the folder is judged by its text alone,
-   * and its check is not started again while it hangs, so that rebuilds gather no hanging calls.
-   */
-  async function placeRefusalWithin(folder: string): Promise<string | undefined> {
-    let check = placeChecks.get(folder);
-    if (!check) {
-      check = refusalOf(folder).finally(() => placeChecks.delete(folder));
-      placeChecks.set(folder, check);
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<'late'>((done) => {
-      timer = setTimeout(() => done('late'), FOLDER_PLACE_TIMEOUT_MS);
-    });
-    const answer = await Promise.race([check.then((reason) => ({ reason })), late]);
-    clearTimeout(timer);
-    if (answer !== 'late') return answer.reason;
-    log('Watcher could not learn the real place of the folder in time, it is judged by its name', folder);
-    return watchedFolderTextRefusal(folder);
-  }
-
   async function build(force: boolean): Promise<void> {
     if (closed) return;
     // Decided by the folders' real places first; a folder set meanwhile waits for the next build.
@@ -191,19 +150,14 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     const key = configurationKey(configuration);
     if (!force && key === lastKey && current) return;
     lastKey = key;
-    // A stored folder that the rules now refuse would otherwise stop the patients silently.
-    for (const folder of refused) {
-      showErrorBox(
-        `Ordner ${folder} wird nicht überwacht, da er für GDT-Dateien nicht zulässig ist. Bitte wählen Sie einen anderen Ordner.`,
-      );
-    }
+    reportRefusedFolders(refused, showErrorBox);
     await closeCurrentWatcher();
     sweep.stop();
     if (!configuration) {
       log('No GDT path configured, watcher stopped');
       return;
     }
-    reportRefusedPatterns(configuration.roots);
+    reportRefusedPatterns(configuration.roots, { settings, showErrorBox, log });
     const isIgnored = ignorePredicateOf(configuration.ignoredFiles);
     // The patterns are those of the build: a change of either rebuilds the watcher.
     let firstScanDone = false;
