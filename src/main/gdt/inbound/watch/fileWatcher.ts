@@ -4,12 +4,7 @@
 // delay when it reports an error. Its builds and closes run one after another on one chain.
 import { type ShowErrorBox, showError } from '../../../errorBox';
 import { type SettingsStore, settingsStore } from '../../../settingsStore';
-import {
-  WATCHER_ERROR_RETRY_MAX_MS,
-  WATCHER_ERROR_RETRY_MIN_MS,
-  WATCHER_REBUILD_DEBOUNCE_MS,
-  WATCHER_REBUILD_KEYS,
-} from '../../constants';
+import { WATCHER_REBUILD_DEBOUNCE_MS, WATCHER_REBUILD_KEYS } from '../../constants';
 import { describeError } from '../../describeError';
 import { type FileEvent, logFileEvent } from '../../fileEventLog';
 import { isOwnDownload } from '../../outbound/downloads/ownDownloads';
@@ -21,6 +16,7 @@ import { enqueueFile, isFileHeldUnchanged, isFilePending, type PassOrigin } from
 import { createFolderPlaceCheck } from './folderPlaceCheck';
 import { createFolderSweep, listPlainFiles } from './folderSweep';
 import { watchFolders } from './folderWatcher';
+import { createRebuildSchedule } from './rebuildSchedule';
 import { reportRefusedFolders, reportRefusedPatterns } from './refusalReports';
 import { watchedNameTest } from './watchedNames';
 import { buildWatcherConfiguration, configurationKey, watchedFolders } from './watcherConfiguration';
@@ -62,8 +58,6 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const { settings } = options;
   const showErrorBox = options.showErrorBox ?? showError;
   let current: FolderWatcher | undefined;
-  let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
-  let errorBackoffMs = WATCHER_ERROR_RETRY_MIN_MS;
   let lastKey = '';
   let closed = false;
   let closedForGood = false;
@@ -72,6 +66,12 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const log = (message: string, filePath = '-') => options.log({ message, filePath });
   const placeRefusalWithin = createFolderPlaceCheck({
     folderRefusal: options.folderRefusal ?? folderRefusal,
+    log,
+  });
+  const rebuilds = createRebuildSchedule({
+    rebuild: () => void watch({ force: true }),
+    isClosedForGood: () => closedForGood,
+    isClosed: () => closed,
     log,
   });
   const handOver = (path: string) => options.enqueueFile(path, HELD_STILL);
@@ -101,23 +101,6 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   function ignorePredicateOf(ignoredFiles: readonly string[]): IgnorePredicate {
     // Our own output counts from the moment it is written, so it is asked about at every call.
     return (path) => isIgnoredPath(path, ignoredFiles) || options.isSelfWritten(path);
-  }
-
-  function scheduleRebuild(ms: number): void {
-    if (closedForGood) return;
-    if (rebuildTimer !== undefined) clearTimeout(rebuildTimer);
-    rebuildTimer = setTimeout(() => {
-      rebuildTimer = undefined;
-      void watch({ force: true });
-    }, ms);
-    log(`Watcher rebuild scheduled in ${ms}ms`);
-  }
-
-  /** A watcher that failed, or could not be built, is built anew after a growing pause. */
-  function retryAfterFailure(): void {
-    if (closed) return;
-    scheduleRebuild(errorBackoffMs);
-    errorBackoffMs = Math.min(errorBackoffMs * 2, WATCHER_ERROR_RETRY_MAX_MS);
   }
 
   async function closeCurrentWatcher(): Promise<void> {
@@ -172,10 +155,10 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       configuration,
       isIgnored,
       handOver,
-      onError: retryAfterFailure,
+      onError: rebuilds.retryAfterFailure,
       onReady: () => {
         firstScanDone = true;
-        errorBackoffMs = WATCHER_ERROR_RETRY_MIN_MS;
+        rebuilds.resetBackoff();
       },
       log,
     });
@@ -192,7 +175,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     if (subscribed) return;
     subscribed = true;
     for (const key of WATCHER_REBUILD_KEYS) {
-      settings.onDidChange(key, () => scheduleRebuild(WATCHER_REBUILD_DEBOUNCE_MS));
+      settings.onDidChange(key, () => rebuilds.schedule(WATCHER_REBUILD_DEBOUNCE_MS));
     }
   }
 
@@ -202,13 +185,12 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     closed = false;
     // A build that fails (a worker that could not start, too many open files, the settings file
     // busy) leaves no watcher: without a retry the files would lie there until a setting changed.
-    return appendStep('Failed to start watcher', () => build(force), retryAfterFailure);
+    return appendStep('Failed to start watcher', () => build(force), rebuilds.retryAfterFailure);
   }
 
   function close(): Promise<void> {
     closed = true;
-    if (rebuildTimer !== undefined) clearTimeout(rebuildTimer);
-    rebuildTimer = undefined;
+    rebuilds.cancel();
     return appendStep('Failed to close watcher', async () => {
       sweep.stop();
       lastKey = '';
