@@ -1,5 +1,5 @@
-// The sweep: every tick it looks at the watched folders and hands over the matching files that
-// still lie there, held still, which a watcher missed (a lost event, a share that came back).
+// The sweep: every tick it looks at the watched folders and hands to the queue the matching files
+// that still lie there and hold still, which a watcher missed.
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SWEEP_INTERVAL_MS } from '../../constants';
