@@ -37,15 +37,10 @@ import { createFolderRefusal, folderTextRefusal } from '../../rules/folderRules'
 import { createFileQueue } from '../fileQueue';
 import { ProcessStatus } from '../processStatus';
 import { releaseAside, setAside } from '../takeAway/asideFiles';
-import {
-  buildWatcherConfiguration,
-  configurationKey,
-  createFileWatcher,
-  type FileWatcher,
-  type FileWatcherOptions,
-  listPlainFiles,
-} from './fileWatcher';
+import { createFileWatcher, type FileWatcher, type FileWatcherOptions } from './fileWatcher';
+import { listPlainFiles } from './folderSweep';
 import { watchFolders } from './folderWatcher';
+import { buildWatcherConfiguration, configurationKey } from './watcherConfiguration';
 import type { IgnorePredicate, StartFolderWatcher, WatcherOptions } from './watcherTypes';
 import type { WriteFinishOptions } from './writeFinish';
 

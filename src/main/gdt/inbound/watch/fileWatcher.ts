@@ -2,127 +2,27 @@
 // file to the queue; every 15 s a sweep offers the matching files that are still lying there.
 // The watcher is rebuilt shortly after a change of a setting that shapes it, and after a growing
 // delay when it reports an error. Its builds and closes run one after another on one chain.
-import { readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { PvsSelectOptions } from '../../../../../shared/constants';
 import { type ShowErrorBox, showError } from '../../../errorBox';
 import { type SettingsStore, settingsStore } from '../../../settingsStore';
-import {
-  FOLDER_PLACE_TIMEOUT_MS,
-  GDT_USE_POLLING,
-  OPEN_PATIENT_IN_PVS_FILE_NAME,
-  OPEN_PATIENT_IN_PVS_PATH,
-  OPEN_PATIENT_IN_QUORVEL_PATH,
-  SELECTED_PVS_SYSTEM,
-  SWEEP_INTERVAL_MS,
-  SYNC_PATIENTS_PATH,
-  WATCHER_ERROR_RETRY_MAX_MS,
-  WATCHER_ERROR_RETRY_MIN_MS,
-  WATCHER_REBUILD_DEBOUNCE_MS,
-  WATCHER_REBUILD_KEYS,
-  WRITE_EXAMINATION_FILE_NAME,
-  WRITE_EXAMINATION_PATH,
-} from '../../constants';
+import { WATCHER_REBUILD_DEBOUNCE_MS, WATCHER_REBUILD_KEYS } from '../../constants';
 import { describeError } from '../../describeError';
 import { type FileEvent, logFileEvent } from '../../fileEventLog';
 import { isOwnDownload } from '../../outbound/downloads/ownDownloads';
 import { isSelfWrittenFile } from '../../outbound/selfWritten';
 import { readFilePatternSettings } from '../../rules/filePatternSettings';
-import { type FolderPlaceRefusal, folderRefusal, watchedFolderTextRefusal } from '../../rules/folderRules';
-import {
-  buildIgnoredFiles,
-  type FilePatternSettings,
-  fileMatcherRefusal,
-  isIgnoredPath,
-  isNetworkPath,
-  toComparablePath,
-} from '../../rules/pathRules';
-import { readTextSetting, type SettingsReader } from '../../settingText';
+import { type FolderPlaceRefusal, folderRefusal } from '../../rules/folderRules';
+import { isIgnoredPath } from '../../rules/pathRules';
 import { enqueueFile, isFileHeldUnchanged, isFilePending, type PassOrigin } from '../fileQueue';
-import { isAsideInUse } from '../takeAway/asideFiles';
-import { buildWatcherOptions, watchFolders } from './folderWatcher';
-import { matchesAPattern, watchedNameTest } from './watchedNames';
-import type { FolderWatcher, IgnorePredicate, StartFolderWatcher, WatcherOptions } from './watcherTypes';
-import { hasWriteSettled, sleep, type WriteFinishOptions } from './writeFinish';
-
-export interface WatcherConfiguration {
-  /** The distinct non-empty folders, the sync-patients folder first. */
-  roots: string[];
-  /** The pattern of the entries directly inside each root, in comparable form. */
-  watchedPaths: string[];
-  ignoredFiles: string[];
-  options: WatcherOptions;
-}
-
-export function isPollingOn(settings: SettingsReader, roots: readonly string[]): boolean {
-  return settings.get(GDT_USE_POLLING) === true || roots.some(isNetworkPath);
-}
-
-/** The distinct non-empty watched folders, the sync-patients folder first. */
-function watchedFolders(settings: SettingsReader): string[] {
-  const folders = [
-    readTextSetting(settings, SYNC_PATIENTS_PATH),
-    readTextSetting(settings, OPEN_PATIENT_IN_QUORVEL_PATH),
-  ];
-  return [...new Set(folders.filter((folder) => folder !== ''))];
-}
-
-/**
- * None when neither folder is set. A folder that the setters would refuse, edited into the
- * settings file by hand, is left out: files moved into the errors folder would come back as
- * input, and the file-event log would feed itself.
- */
-export function buildWatcherConfiguration(
-  settings: SettingsReader,
-  isRefused: (folder: string) => boolean = (folder) => watchedFolderTextRefusal(folder) !== undefined,
-): WatcherConfiguration | undefined {
-  const roots = watchedFolders(settings).filter((folder) => !isRefused(folder));
-  if (roots.length === 0) return undefined;
-  return {
-    roots,
-    watchedPaths: roots.map((root) => toComparablePath(join(root, '*'))),
-    ignoredFiles: buildIgnoredFiles({
-      roots,
-      selectedPvs: (readTextSetting(settings, SELECTED_PVS_SYSTEM) || undefined) as
-        | PvsSelectOptions
-        | undefined,
-      openPatientInPvsPath: readTextSetting(settings, OPEN_PATIENT_IN_PVS_PATH),
-      openPatientInPvsFileName: readTextSetting(settings, OPEN_PATIENT_IN_PVS_FILE_NAME),
-      writeExaminationPath: readTextSetting(settings, WRITE_EXAMINATION_PATH),
-      writeExaminationFileName: readTextSetting(settings, WRITE_EXAMINATION_FILE_NAME),
-    }),
-    options: buildWatcherOptions(isPollingOn(settings, roots)),
-  };
-}
-
-/** Compared for equality only; empty without a configuration. */
-export function configurationKey(configuration: WatcherConfiguration | undefined): string {
-  if (!configuration) return '';
-  const { watchedPaths, ignoredFiles, options } = configuration;
-  return JSON.stringify([watchedPaths, ignoredFiles, options]);
-}
-
-/**
- * The names of the plain files in a folder. Sub-folders and other kinds of entry are left out:
- * they cannot be read as GDT files, and a folder could never be moved into the errors folder.
- * A link counts by what it points to.
- */
-export async function listPlainFiles(folder: string): Promise<string[]> {
-  const names: string[] = [];
-  for (const entry of await readdir(folder, { withFileTypes: true })) {
-    if (entry.isFile()) names.push(entry.name);
-    else if (entry.isSymbolicLink() && (await isFileTarget(join(folder, entry.name)))) names.push(entry.name);
-  }
-  return names;
-}
-
-async function isFileTarget(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
-}
+import { createFolderPlaceCheck } from './folderPlaceCheck';
+import { createFolderSweep, listPlainFiles } from './folderSweep';
+import { watchFolders } from './folderWatcher';
+import { createRebuildSchedule } from './rebuildSchedule';
+import { reportRefusedFolders, reportRefusedPatterns } from './refusalReports';
+import { watchedNameTest } from './watchedNames';
+import { buildWatcherConfiguration, configurationKey, watchedFolders } from './watcherConfiguration';
+import { attachWatcherEventHandlers } from './watcherEventHandlers';
+import type { FolderWatcher, IgnorePredicate, StartFolderWatcher } from './watcherTypes';
+import { hasWriteSettled, type WriteFinishOptions } from './writeFinish';
 
 /** What the watchers and the sweep hand over: a file they have just seen hold still. */
 const HELD_STILL: PassOrigin = Object.freeze({ heldStill: true });
@@ -156,25 +56,34 @@ export interface FileWatcher {
 /** Nothing is watched, and no setting listened to, before the first `watch`. */
 export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const { settings } = options;
-  const isSettled = options.hasWriteSettled ?? hasWriteSettled;
-  const refusalOf = options.folderRefusal ?? folderRefusal;
   const showErrorBox = options.showErrorBox ?? showError;
-  const isHeldUnchanged = options.isFileHeldUnchanged ?? (async () => false);
   let current: FolderWatcher | undefined;
-  let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
-  let sweepTimer: ReturnType<typeof setInterval> | undefined;
-  let errorBackoffMs = WATCHER_ERROR_RETRY_MIN_MS;
   let lastKey = '';
   let closed = false;
   let closedForGood = false;
   let chain: Promise<void> = Promise.resolve();
-  /** Roots whose sweep look has not ended, and those of them whose skip has been logged. */
-  const sweepsInFlight = new Set<string>();
-  const skipsLogged = new Set<string>();
-  /** The place checks of folders under way, at most one per folder. */
-  const placeChecks = new Map<string, Promise<string | undefined>>();
 
   const log = (message: string, filePath = '-') => options.log({ message, filePath });
+  const placeRefusalWithin = createFolderPlaceCheck({
+    folderRefusal: options.folderRefusal ?? folderRefusal,
+    log,
+  });
+  const rebuilds = createRebuildSchedule({
+    rebuild: () => void watch({ force: true }),
+    isClosedForGood: () => closedForGood,
+    isClosed: () => closed,
+    log,
+  });
+  const handOver = (path: string) => options.enqueueFile(path, HELD_STILL);
+  const sweep = createFolderSweep({
+    settings,
+    listPlainFiles: options.listPlainFiles,
+    hasWriteSettled: options.hasWriteSettled ?? hasWriteSettled,
+    isFilePending: options.isFilePending,
+    isFileHeldUnchanged: options.isFileHeldUnchanged ?? (async () => false),
+    handOver,
+    log,
+  });
 
   function appendStep(
     failureLabel: string,
@@ -194,28 +103,6 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     return (path) => isIgnoredPath(path, ignoredFiles) || options.isSelfWritten(path);
   }
 
-  function scheduleRebuild(ms: number): void {
-    if (closedForGood) return;
-    if (rebuildTimer !== undefined) clearTimeout(rebuildTimer);
-    rebuildTimer = setTimeout(() => {
-      rebuildTimer = undefined;
-      void watch({ force: true });
-    }, ms);
-    log(`Watcher rebuild scheduled in ${ms}ms`);
-  }
-
-  /** A watcher that failed, or could not be built, is built anew after a growing pause. */
-  function retryAfterFailure(): void {
-    if (closed) return;
-    scheduleRebuild(errorBackoffMs);
-    errorBackoffMs = Math.min(errorBackoffMs * 2, WATCHER_ERROR_RETRY_MAX_MS);
-  }
-
-  function stopSweep(): void {
-    if (sweepTimer !== undefined) clearInterval(sweepTimer);
-    sweepTimer = undefined;
-  }
-
   async function closeCurrentWatcher(): Promise<void> {
     const watcher = current;
     current = undefined;
@@ -226,176 +113,6 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     } catch (error) {
       log(`Failed to close watcher: ${describeError(error)}`);
     }
-  }
-
-  /**
-   * One tick; the roots are looked at side by side. A root whose last look has not ended is
-   * skipped (said once until that look ends): a share that stops answering would otherwise
-   * gather one more hanging look at every tick.
-   */
-  function sweep(
-    configuration: WatcherConfiguration,
-    isIgnored: IgnorePredicate,
-    watcher: FolderWatcher,
-  ): void {
-    let patterns: FilePatternSettings;
-    try {
-      patterns = readFilePatternSettings(settings);
-    } catch (error) {
-      log(`Sweep failed: ${describeError(error)}`);
-      return;
-    }
-    for (const root of configuration.roots) {
-      if (sweepsInFlight.has(root)) {
-        if (!skipsLogged.has(root)) log(`Sweep skipped ${root}: its last look has not ended`);
-        skipsLogged.add(root);
-        continue;
-      }
-      sweepsInFlight.add(root);
-      void sweepRoot(root, isIgnored, patterns, configuration.options.awaitWriteFinish, watcher).finally(
-        () => {
-          sweepsInFlight.delete(root);
-          skipsLogged.delete(root);
-        },
-      );
-    }
-  }
-
-  /**
-   * The names of a root's plain files, and the test whether one held still over the write-finish
-   * threshold. A polling watcher looks itself, off the main process's thread pool; otherwise the
-   * folder is listed and each file's status looked at through the pool.
-   */
-  async function lookAtRoot(root: string, watcher: FolderWatcher, writeFinish: WriteFinishOptions) {
-    const { lookAtFiles } = watcher;
-    if (lookAtFiles) {
-      const before = await lookAtFiles.call(watcher, root);
-      return {
-        names: [...before.keys()],
-        async settled(names: string[]): Promise<boolean[]> {
-          if (names.length === 0) return [];
-          await sleep(writeFinish.stabilityThreshold);
-          const after = await lookAtFiles.call(watcher, root);
-          return names.map((name) => before.get(name) === after.get(name));
-        },
-      };
-    }
-    return {
-      names: await options.listPlainFiles(root),
-      settled: (names: string[]) =>
-        Promise.all(names.map((name) => isSettled(join(root, name), writeFinish))),
-    };
-  }
-
-  async function sweepRoot(
-    root: string,
-    isIgnored: IgnorePredicate,
-    patterns: FilePatternSettings,
-    writeFinish: WriteFinishOptions,
-    watcher: FolderWatcher,
-  ): Promise<void> {
-    try {
-      const look = await lookAtRoot(root, watcher, writeFinish);
-      const candidates: string[] = [];
-      for (const name of look.names) {
-        const path = join(root, name);
-        // By name first: most entries of a folder full of unrelated files end here. A file left
-        // aside by a deletion that a newer file kept from going back, or by a stop between the
-        // steps, is classified by its own name.
-        if (!matchesAPattern(path, patterns)) continue;
-        if (isIgnored(path) || options.isFilePending(path) || isAsideInUse(path)) continue;
-        // A file held for its content is passed over silently while it stays as it was.
-        if (await isHeldUnchanged(path)) continue;
-        candidates.push(name);
-      }
-      // A file that the PVS is still writing would be read half-written. The watcher reports it
-      // once written; the sweep offers only files that held still over the write-finish threshold.
-      // One look before and one after, so that the tick always ends.
-      const settled = await look.settled(candidates);
-      candidates.forEach((name, index) => {
-        const path = join(root, name);
-        // The test and the hand-over follow each other without a wait: no path is handed over twice.
-        if (!settled[index] || options.isFilePending(path)) return;
-        log('Sweep found unprocessed file', path);
-        options.enqueueFile(path, HELD_STILL);
-      });
-    } catch (error) {
-      log(`Sweep failed for ${root}: ${describeError(error)}`);
-    }
-  }
-
-  function attachHandlers(
-    watcher: FolderWatcher,
-    configuration: WatcherConfiguration,
-    isIgnored: IgnorePredicate,
-    onReady: () => void,
-  ) {
-    const onFileEvent = (event: 'add' | 'change') => (path: string) => {
-      // A deletion or move under way set it aside: its own steps handle it.
-      if (isAsideInUse(path)) return;
-      if (isIgnored(path)) {
-        log(`Ignored ${event} event`, path);
-        return;
-      }
-      log(`Watcher ${event} event`, path);
-      // Both watchers report a file only once it has held still by the write-finish rule.
-      options.enqueueFile(path, HELD_STILL);
-    };
-    watcher.on('add', onFileEvent('add'));
-    watcher.on('change', onFileEvent('change'));
-    watcher.on('error', (error) => {
-      log(`Watcher error: ${describeError(error)}`);
-      retryAfterFailure();
-    });
-    watcher.on('ready', () => {
-      onReady();
-      errorBackoffMs = WATCHER_ERROR_RETRY_MIN_MS;
-      const { watchedPaths, ignoredFiles, options: watcherOptions } = configuration;
-      log(`Watcher ready: ${JSON.stringify({ watchedPaths, ignoredFiles, options: watcherOptions })}`);
-    });
-  }
-
-  /**
-   * A stored pattern that cannot be used matches nothing: no patient would arrive, while the page
-   * still shows the pattern. Said once a build, in the file-event log and to the practice.
-   */
-  function reportRefusedPatterns(roots: readonly string[]): void {
-    const { syncPath, syncFileName, quorvelPath, quorvelFileName } = readFilePatternSettings(settings);
-    const told = new Set<string>();
-    for (const [folder, pattern] of [
-      [syncPath, syncFileName],
-      [quorvelPath, quorvelFileName],
-    ] as const) {
-      const reason = roots.includes(folder) ? fileMatcherRefusal(folder, pattern) : undefined;
-      if (reason === undefined || told.has(pattern)) continue;
-      told.add(pattern);
-      log(`File-name pattern ${JSON.stringify(pattern)} matches nothing: ${reason}`);
-      showErrorBox(
-        `Das Dateinamenmuster "${pattern}" ist zu umfangreich und kann nicht verwendet werden: Dateien in ${folder} werden damit nicht eingelesen. Bitte ein einfacheres Muster eintragen.`,
-      );
-    }
-  }
-
-  /**
-   * The refusal of a folder by its real place. A share that does not answer would hold the build,
-   * and with it the other folder, for good: after a while the folder is judged by its text alone,
-   * and its check is not started again while it hangs, so that rebuilds gather no hanging calls.
-   */
-  async function placeRefusalWithin(folder: string): Promise<string | undefined> {
-    let check = placeChecks.get(folder);
-    if (!check) {
-      check = refusalOf(folder).finally(() => placeChecks.delete(folder));
-      placeChecks.set(folder, check);
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<'late'>((done) => {
-      timer = setTimeout(() => done('late'), FOLDER_PLACE_TIMEOUT_MS);
-    });
-    const answer = await Promise.race([check.then((reason) => ({ reason })), late]);
-    clearTimeout(timer);
-    if (answer !== 'late') return answer.reason;
-    log('Watcher could not learn the real place of the folder in time, it is judged by its name', folder);
-    return watchedFolderTextRefusal(folder);
   }
 
   async function build(force: boolean): Promise<void> {
@@ -416,19 +133,14 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     const key = configurationKey(configuration);
     if (!force && key === lastKey && current) return;
     lastKey = key;
-    // A stored folder that the rules now refuse would otherwise stop the patients silently.
-    for (const folder of refused) {
-      showErrorBox(
-        `Ordner ${folder} wird nicht überwacht, da er für GDT-Dateien nicht zulässig ist. Bitte wählen Sie einen anderen Ordner.`,
-      );
-    }
+    reportRefusedFolders(refused, showErrorBox);
     await closeCurrentWatcher();
-    stopSweep();
+    sweep.stop();
     if (!configuration) {
       log('No GDT path configured, watcher stopped');
       return;
     }
-    reportRefusedPatterns(configuration.roots);
+    reportRefusedPatterns(configuration.roots, { settings, showErrorBox, log });
     const isIgnored = ignorePredicateOf(configuration.ignoredFiles);
     // The patterns are those of the build: a change of either rebuilds the watcher.
     let firstScanDone = false;
@@ -439,10 +151,18 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
       (path) => !isWatchedName(path) || isIgnored(path),
     );
     current = watcher;
-    attachHandlers(watcher, configuration, isIgnored, () => {
-      firstScanDone = true;
+    attachWatcherEventHandlers(watcher, {
+      configuration,
+      isIgnored,
+      handOver,
+      onError: rebuilds.retryAfterFailure,
+      onReady: () => {
+        firstScanDone = true;
+        rebuilds.resetBackoff();
+      },
+      log,
     });
-    sweepTimer = setInterval(() => sweep(configuration, isIgnored, watcher), SWEEP_INTERVAL_MS);
+    sweep.start(configuration, isIgnored, watcher);
   }
 
   let subscribed = false;
@@ -455,7 +175,7 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     if (subscribed) return;
     subscribed = true;
     for (const key of WATCHER_REBUILD_KEYS) {
-      settings.onDidChange(key, () => scheduleRebuild(WATCHER_REBUILD_DEBOUNCE_MS));
+      settings.onDidChange(key, () => rebuilds.schedule(WATCHER_REBUILD_DEBOUNCE_MS));
     }
   }
 
@@ -465,15 +185,14 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
     closed = false;
     // A build that fails (a worker that could not start, too many open files, the settings file
     // busy) leaves no watcher: without a retry the files would lie there until a setting changed.
-    return appendStep('Failed to start watcher', () => build(force), retryAfterFailure);
+    return appendStep('Failed to start watcher', () => build(force), rebuilds.retryAfterFailure);
   }
 
   function close(): Promise<void> {
     closed = true;
-    if (rebuildTimer !== undefined) clearTimeout(rebuildTimer);
-    rebuildTimer = undefined;
+    rebuilds.cancel();
     return appendStep('Failed to close watcher', async () => {
-      stopSweep();
+      sweep.stop();
       lastKey = '';
       await closeCurrentWatcher();
     });
