@@ -4,13 +4,11 @@
 // sent without waiting, counted as handled at once.
 import { randomUUID } from 'node:crypto';
 import type { IpcMainEvent } from 'electron';
-import { gdtConstants, type gdtTypes } from '../../../../shared/gdt';
+import type { gdtConstants, gdtTypes } from '../../../../shared/gdt';
 import { type IpcRegistry, ipcRegistry, isWebAppUrl } from '../../ipc';
 import { getMainWindow, sendToMainWindow } from '../../mainWindow';
 import { type SettingsStore, settingsStore } from '../../settingsStore';
 import {
-  ACK_COMPLETION_TIMEOUT_MS,
-  ACK_TIMEOUT_MS,
   FILE_WRITE_ACK_CHANNEL,
   FILE_WRITE_EVENT_CHANNEL,
   RENDERER_ACK_SUPPORT_SEEN,
@@ -21,6 +19,7 @@ import {
 } from '../constants';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { nonEmptyText } from '../textValue';
+import { createPendingAcknowledgements, PAGE_LEFT } from './pendingAcknowledgements';
 
 export enum RendererState {
   /** Announced that it takes events with acknowledgement, and has not navigated or withdrawn since. */
@@ -69,17 +68,6 @@ export interface RendererBridgeOptions {
   registry: Pick<IpcRegistry, 'on'>;
 }
 
-/** A delivery whose page navigated or went away before its final acknowledgement. */
-const PAGE_LEFT = Symbol('page left');
-
-interface PendingAck {
-  resolve: (outcome: DeliveryOutcome | typeof PAGE_LEFT) => void;
-  timeout: ReturnType<typeof setTimeout>;
-  filePath: string;
-  /** The page the event went to: only it can have received the event. */
-  pageId: number;
-}
-
 /** A delivery waiting for a page, until its deadline timer ends the wait. */
 interface Waiter {
   resolve: (deliverable: Deliverable | undefined) => void;
@@ -96,19 +84,11 @@ type Deliverable = { mode: 'ack' | 'legacy'; pageId: number };
 
 const NO_FILE = '-';
 
-/** Only an object is an acknowledgement record; anything else counts as none. */
-function ackRecordOf(value: unknown): gdtTypes.FileWriteAck | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as gdtTypes.FileWriteAck)
-    : undefined;
-}
-
 export function createRendererBridge(options: RendererBridgeOptions) {
   const { settings } = options;
   const rendererStates = new Map<number, RendererState>();
   /** Page identifier to the hooks installed on that page. */
   const hookedRenderers = new Map<number, Hooks>();
-  const pendingAcks = new Map<string, PendingAck>();
   const waiters = new Set<Waiter>();
   let lookTimer: ReturnType<typeof setInterval> | undefined;
   /** Set at quit: no event is sent from then on. */
@@ -116,6 +96,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
 
   const log = (message: string, filePath = NO_FILE) => options.log({ message, filePath });
   const isAckSupportSeen = () => settings.get(RENDERER_ACK_SUPPORT_SEEN) === true;
+  const acknowledgements = createPendingAcknowledgements({ log });
 
   function installHooks(page: SenderPage): void {
     const id = page.id;
@@ -124,12 +105,12 @@ export function createRendererBridge(options: RendererBridgeOptions) {
       onNavigate: () => {
         rendererStates.set(id, RendererState.LOADING);
         log(`Renderer navigated, events wait for the next ready signal (webContents ${id})`);
-        endDeliveriesOf(id);
+        acknowledgements.endDeliveriesOf(id);
       },
       onDestroyed: () => {
         rendererStates.delete(id);
         removeHooks(id);
-        endDeliveriesOf(id);
+        acknowledgements.endDeliveriesOf(id);
       },
     };
     // "did-navigate" is the main frame's move to a new document; in-page moves have their own event.
@@ -163,45 +144,6 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     if (!rendererStates.has(id)) return;
     rendererStates.set(id, RendererState.LOADING);
     log(`Renderer is no longer able to handle events (webContents ${id})`);
-  }
-
-  /** The document that had these events is gone: none of them can be acknowledged any more. */
-  function endDeliveriesOf(pageId: number): void {
-    for (const [eventId, entry] of [...pendingAcks]) {
-      if (entry.pageId !== pageId) continue;
-      log(
-        `Event ${eventId} lost its page, the file goes to the next page that announces itself`,
-        entry.filePath,
-      );
-      completeDelivery(eventId, PAGE_LEFT);
-    }
-  }
-
-  function completeDelivery(eventId: string, outcome: DeliveryOutcome | typeof PAGE_LEFT): void {
-    const entry = pendingAcks.get(eventId);
-    if (!entry) return;
-    clearTimeout(entry.timeout);
-    pendingAcks.delete(eventId);
-    entry.resolve(outcome);
-  }
-
-  function onFileWriteAck(event: IpcMainEvent, eventId: unknown, ack: unknown): void {
-    // Never sent, already timed out, or a second final acknowledgement: nothing waits for it.
-    if (typeof eventId !== 'string') return;
-    const entry = pendingAcks.get(eventId);
-    // Another page never had the event, so its word on it counts for nothing.
-    if (!entry || event.sender.id !== entry.pageId) return;
-    const record = ackRecordOf(ack);
-    if (record?.phase === gdtConstants.FileWriteAckPhase.RECEIVED) {
-      clearTimeout(entry.timeout);
-      log(`Event ${eventId} was received by the renderer, waiting for completion`, entry.filePath);
-      entry.timeout = setTimeout(() => {
-        log(`Event ${eventId} was received but never completed, file is kept`, entry.filePath);
-        completeDelivery(eventId, undefined);
-      }, ACK_COMPLETION_TIMEOUT_MS);
-      return;
-    }
-    completeDelivery(eventId, record);
   }
 
   /**
@@ -278,21 +220,11 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     }
 
     // The entry comes first, so that an acknowledgement coming back at once finds it.
-    const outcome = new Promise<DeliveryOutcome | typeof PAGE_LEFT>((resolve) => {
-      const timeout = setTimeout(() => {
-        pendingAcks.delete(eventId);
-        log(`Event ${eventId} was never received by the renderer, file is kept`, filePath);
-        resolve(undefined);
-      }, ACK_TIMEOUT_MS);
-      pendingAcks.set(eventId, { resolve, timeout, filePath, pageId: deliverable.pageId });
-    });
+    const outcome = acknowledgements.awaitAck(eventId, filePath, deliverable.pageId);
     try {
       options.sendToMainWindow(FILE_WRITE_EVENT_CHANNEL, payload);
     } catch (error) {
-      // Nothing was sent: no timer may later speak of this event.
-      const entry = pendingAcks.get(eventId);
-      if (entry) clearTimeout(entry.timeout);
-      pendingAcks.delete(eventId);
+      acknowledgements.forget(eventId);
       throw error;
     }
     log(`Event ${eventId} sent, waiting for ack`, filePath);
@@ -338,7 +270,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
   function registerRendererBridge(): void {
     options.registry.on(RENDERER_READY_CHANNEL, onRendererReady);
     options.registry.on(RENDERER_UNAVAILABLE_CHANNEL, onRendererUnavailable);
-    options.registry.on(FILE_WRITE_ACK_CHANNEL, onFileWriteAck);
+    options.registry.on(FILE_WRITE_ACK_CHANNEL, acknowledgements.onFileWriteAck);
   }
 
   /**
@@ -347,8 +279,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
    * the hooks come off the pages, so that a later ready signal installs them once again.
    */
   function resetRendererBridge(): void {
-    const waiting = [...pendingAcks.keys()];
-    for (const eventId of waiting) completeDelivery(eventId, undefined);
+    acknowledgements.endAll();
     for (const id of [...hookedRenderers.keys()]) removeHooks(id);
     rendererStates.clear();
   }
