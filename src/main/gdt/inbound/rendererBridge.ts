@@ -14,11 +14,10 @@ import {
   RENDERER_ACK_SUPPORT_SEEN,
   RENDERER_READY_CHANNEL,
   RENDERER_UNAVAILABLE_CHANNEL,
-  RENDERER_WAIT_POLL_MS,
-  RENDERER_WAIT_TIMEOUT_MS,
 } from '../constants';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { nonEmptyText } from '../textValue';
+import { createPageWait, type Deliverable } from './pageWait';
 import { createPendingAcknowledgements, PAGE_LEFT } from './pendingAcknowledgements';
 
 export enum RendererState {
@@ -68,19 +67,11 @@ export interface RendererBridgeOptions {
   registry: Pick<IpcRegistry, 'on'>;
 }
 
-/** A delivery waiting for a page, until its deadline timer ends the wait. */
-interface Waiter {
-  resolve: (deliverable: Deliverable | undefined) => void;
-  deadline: ReturnType<typeof setTimeout>;
-}
-
 interface Hooks {
   page: SenderPage;
   onNavigate: () => void;
   onDestroyed: () => void;
 }
-
-type Deliverable = { mode: 'ack' | 'legacy'; pageId: number };
 
 const NO_FILE = '-';
 
@@ -89,14 +80,11 @@ export function createRendererBridge(options: RendererBridgeOptions) {
   const rendererStates = new Map<number, RendererState>();
   /** Page identifier to the hooks installed on that page. */
   const hookedRenderers = new Map<number, Hooks>();
-  const waiters = new Set<Waiter>();
-  let lookTimer: ReturnType<typeof setInterval> | undefined;
-  /** Set at quit: no event is sent from then on. */
-  let stopped = false;
 
   const log = (message: string, filePath = NO_FILE) => options.log({ message, filePath });
   const isAckSupportSeen = () => settings.get(RENDERER_ACK_SUPPORT_SEEN) === true;
   const acknowledgements = createPendingAcknowledgements({ log });
+  const pageWait = createPageWait({ findPage: getDeliverableRenderer });
 
   function installHooks(page: SenderPage): void {
     const id = page.id;
@@ -136,7 +124,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
       log('Renderer with ack support seen for the first time');
     }
     log(`Renderer announced itself as ready (webContents ${page.id})`);
-    lookForRenderer();
+    pageWait.lookForRenderer();
   }
 
   function onRendererUnavailable(event: IpcMainEvent): void {
@@ -160,47 +148,6 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     if (rendererStates.get(page.id) === RendererState.READY) return { mode: 'ack', pageId: page.id };
     if (isAckSupportSeen() || page.isLoading()) return undefined;
     return isWebAppUrl(page.getURL()) ? { mode: 'legacy', pageId: page.id } : undefined;
-  }
-
-  function release(waiter: Waiter, deliverable: Deliverable | undefined): void {
-    clearTimeout(waiter.deadline);
-    waiters.delete(waiter);
-    if (waiters.size === 0 && lookTimer !== undefined) {
-      clearInterval(lookTimer);
-      lookTimer = undefined;
-    }
-    waiter.resolve(deliverable);
-  }
-
-  /** One look for all waiting deliveries: a page that can take one takes them all. */
-  function lookForRenderer(): void {
-    if (waiters.size === 0) return;
-    const deliverable = getDeliverableRenderer();
-    if (!deliverable) return;
-    for (const waiter of [...waiters]) release(waiter, deliverable);
-  }
-
-  /**
-   * The first look comes at once. Then the waiting deliveries share one look every 250 ms, and
-   * look at once when a page announces itself; each ends with a last look at its own deadline.
-   * A finished load does not hurry a look: a page without acknowledgement support may still be
-   * setting up its listener then, and its event counts as handled once it is sent.
-   */
-  function waitForRenderer(): Promise<Deliverable | undefined> {
-    if (stopped) return Promise.resolve(undefined);
-    const deliverable = getDeliverableRenderer();
-    if (deliverable) return Promise.resolve(deliverable);
-    return new Promise((resolve) => {
-      const waiter: Waiter = {
-        resolve,
-        deadline: setTimeout(() => {
-          lookForRenderer();
-          if (waiters.has(waiter)) release(waiter, undefined);
-        }, RENDERER_WAIT_TIMEOUT_MS),
-      };
-      waiters.add(waiter);
-      lookTimer ??= setInterval(lookForRenderer, RENDERER_WAIT_POLL_MS);
-    });
   }
 
   /** Sends one event and waits for its final acknowledgement, its timers, or its page's end. */
@@ -248,7 +195,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
    */
   async function deliverFileWriteEvent(event: FileWriteEvent, filePath: string): Promise<DeliveryOutcome> {
     for (;;) {
-      const deliverable = await waitForRenderer();
+      const deliverable = await pageWait.waitForRenderer();
       if (!deliverable) {
         log('No renderer available, file kept for retry', filePath);
         return undefined;
@@ -263,8 +210,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
    * nothing. Events with the page go on waiting for their acknowledgement.
    */
   function stopDeliveries(): void {
-    stopped = true;
-    for (const waiter of [...waiters]) release(waiter, undefined);
+    pageWait.stop();
   }
 
   function registerRendererBridge(): void {
