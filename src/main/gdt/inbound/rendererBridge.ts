@@ -17,6 +17,7 @@ import {
 } from '../constants';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { nonEmptyText } from '../textValue';
+import { createPageHooks, type SenderPage } from './pageHooks';
 import { createPageWait, type Deliverable } from './pageWait';
 import { createPendingAcknowledgements, PAGE_LEFT } from './pendingAcknowledgements';
 
@@ -52,13 +53,6 @@ export interface DeliveryWindow {
   readonly webContents: DeliveryPage;
 }
 
-/** A page that has sent a message: its identifier and its navigation and destruction events. */
-interface SenderPage {
-  readonly id: number;
-  on(event: 'did-navigate' | 'destroyed', listener: () => void): unknown;
-  removeListener(event: 'did-navigate' | 'destroyed', listener: () => void): unknown;
-}
-
 export interface RendererBridgeOptions {
   getMainWindow: () => DeliveryWindow | undefined | null;
   sendToMainWindow: (channel: string, payload: unknown) => void;
@@ -67,57 +61,33 @@ export interface RendererBridgeOptions {
   registry: Pick<IpcRegistry, 'on'>;
 }
 
-interface Hooks {
-  page: SenderPage;
-  onNavigate: () => void;
-  onDestroyed: () => void;
-}
-
 const NO_FILE = '-';
 
 export function createRendererBridge(options: RendererBridgeOptions) {
   const { settings } = options;
   const rendererStates = new Map<number, RendererState>();
-  /** Page identifier to the hooks installed on that page. */
-  const hookedRenderers = new Map<number, Hooks>();
 
   const log = (message: string, filePath = NO_FILE) => options.log({ message, filePath });
   const isAckSupportSeen = () => settings.get(RENDERER_ACK_SUPPORT_SEEN) === true;
+
   const acknowledgements = createPendingAcknowledgements({ log });
+  const pageHooks = createPageHooks({
+    onNavigate: (id) => {
+      rendererStates.set(id, RendererState.LOADING);
+      log(`Renderer navigated, events wait for the next ready signal (webContents ${id})`);
+      acknowledgements.endDeliveriesOf(id);
+    },
+    onDestroyed: (id) => {
+      rendererStates.delete(id);
+      pageHooks.removeHooks(id);
+      acknowledgements.endDeliveriesOf(id);
+    },
+  });
   const pageWait = createPageWait({ findPage: getDeliverableRenderer });
-
-  function installHooks(page: SenderPage): void {
-    const id = page.id;
-    const hooks: Hooks = {
-      page,
-      onNavigate: () => {
-        rendererStates.set(id, RendererState.LOADING);
-        log(`Renderer navigated, events wait for the next ready signal (webContents ${id})`);
-        acknowledgements.endDeliveriesOf(id);
-      },
-      onDestroyed: () => {
-        rendererStates.delete(id);
-        removeHooks(id);
-        acknowledgements.endDeliveriesOf(id);
-      },
-    };
-    // "did-navigate" is the main frame's move to a new document; in-page moves have their own event.
-    page.on('did-navigate', hooks.onNavigate);
-    page.on('destroyed', hooks.onDestroyed);
-    hookedRenderers.set(id, hooks);
-  }
-
-  function removeHooks(id: number): void {
-    const hooks = hookedRenderers.get(id);
-    if (!hooks) return;
-    hookedRenderers.delete(id);
-    hooks.page.removeListener('did-navigate', hooks.onNavigate);
-    hooks.page.removeListener('destroyed', hooks.onDestroyed);
-  }
 
   function onRendererReady(event: IpcMainEvent): void {
     const page = event.sender as unknown as SenderPage;
-    if (!hookedRenderers.has(page.id)) installHooks(page);
+    if (!pageHooks.isHooked(page.id)) pageHooks.installHooks(page);
     rendererStates.set(page.id, RendererState.READY);
     if (!isAckSupportSeen()) {
       settings.set(RENDERER_ACK_SUPPORT_SEEN, true);
@@ -226,7 +196,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
    */
   function resetRendererBridge(): void {
     acknowledgements.endAll();
-    for (const id of [...hookedRenderers.keys()]) removeHooks(id);
+    pageHooks.removeAllHooks();
     rendererStates.clear();
   }
 
