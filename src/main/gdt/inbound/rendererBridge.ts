@@ -4,23 +4,22 @@
 // sent without waiting, counted as handled at once.
 import { randomUUID } from 'node:crypto';
 import type { IpcMainEvent } from 'electron';
-import { gdtConstants, type gdtTypes } from '../../../../shared/gdt';
+import type { gdtConstants, gdtTypes } from '../../../../shared/gdt';
 import { type IpcRegistry, ipcRegistry, isWebAppUrl } from '../../ipc';
 import { getMainWindow, sendToMainWindow } from '../../mainWindow';
 import { type SettingsStore, settingsStore } from '../../settingsStore';
 import {
-  ACK_COMPLETION_TIMEOUT_MS,
-  ACK_TIMEOUT_MS,
   FILE_WRITE_ACK_CHANNEL,
   FILE_WRITE_EVENT_CHANNEL,
   RENDERER_ACK_SUPPORT_SEEN,
   RENDERER_READY_CHANNEL,
   RENDERER_UNAVAILABLE_CHANNEL,
-  RENDERER_WAIT_POLL_MS,
-  RENDERER_WAIT_TIMEOUT_MS,
 } from '../constants';
 import { type FileEvent, logFileEvent } from '../fileEventLog';
 import { nonEmptyText } from '../textValue';
+import { createPageHooks, type SenderPage } from './pageHooks';
+import { createPageWait, type Deliverable } from './pageWait';
+import { createPendingAcknowledgements, PAGE_LEFT } from './pendingAcknowledgements';
 
 export enum RendererState {
   /** Announced that it takes events with acknowledgement, and has not navigated or withdrawn since. */
@@ -54,13 +53,6 @@ export interface DeliveryWindow {
   readonly webContents: DeliveryPage;
 }
 
-/** A page that has sent a message: its identifier and its navigation and destruction events. */
-interface SenderPage {
-  readonly id: number;
-  on(event: 'did-navigate' | 'destroyed', listener: () => void): unknown;
-  removeListener(event: 'did-navigate' | 'destroyed', listener: () => void): unknown;
-}
-
 export interface RendererBridgeOptions {
   getMainWindow: () => DeliveryWindow | undefined | null;
   sendToMainWindow: (channel: string, payload: unknown) => void;
@@ -69,93 +61,40 @@ export interface RendererBridgeOptions {
   registry: Pick<IpcRegistry, 'on'>;
 }
 
-/** A delivery whose page navigated or went away before its final acknowledgement. */
-const PAGE_LEFT = Symbol('page left');
-
-interface PendingAck {
-  resolve: (outcome: DeliveryOutcome | typeof PAGE_LEFT) => void;
-  timeout: ReturnType<typeof setTimeout>;
-  filePath: string;
-  /** The page the event went to: only it can have received the event. */
-  pageId: number;
-}
-
-/** A delivery waiting for a page, until its deadline timer ends the wait. */
-interface Waiter {
-  resolve: (deliverable: Deliverable | undefined) => void;
-  deadline: ReturnType<typeof setTimeout>;
-}
-
-interface Hooks {
-  page: SenderPage;
-  onNavigate: () => void;
-  onDestroyed: () => void;
-}
-
-type Deliverable = { mode: 'ack' | 'legacy'; pageId: number };
-
 const NO_FILE = '-';
-
-/** Only an object is an acknowledgement record; anything else counts as none. */
-function ackRecordOf(value: unknown): gdtTypes.FileWriteAck | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as gdtTypes.FileWriteAck)
-    : undefined;
-}
 
 export function createRendererBridge(options: RendererBridgeOptions) {
   const { settings } = options;
   const rendererStates = new Map<number, RendererState>();
-  /** Page identifier to the hooks installed on that page. */
-  const hookedRenderers = new Map<number, Hooks>();
-  const pendingAcks = new Map<string, PendingAck>();
-  const waiters = new Set<Waiter>();
-  let lookTimer: ReturnType<typeof setInterval> | undefined;
-  /** Set at quit: no event is sent from then on. */
-  let stopped = false;
 
   const log = (message: string, filePath = NO_FILE) => options.log({ message, filePath });
   const isAckSupportSeen = () => settings.get(RENDERER_ACK_SUPPORT_SEEN) === true;
 
-  function installHooks(page: SenderPage): void {
-    const id = page.id;
-    const hooks: Hooks = {
-      page,
-      onNavigate: () => {
-        rendererStates.set(id, RendererState.LOADING);
-        log(`Renderer navigated, events wait for the next ready signal (webContents ${id})`);
-        endDeliveriesOf(id);
-      },
-      onDestroyed: () => {
-        rendererStates.delete(id);
-        removeHooks(id);
-        endDeliveriesOf(id);
-      },
-    };
-    // "did-navigate" is the main frame's move to a new document; in-page moves have their own event.
-    page.on('did-navigate', hooks.onNavigate);
-    page.on('destroyed', hooks.onDestroyed);
-    hookedRenderers.set(id, hooks);
-  }
-
-  function removeHooks(id: number): void {
-    const hooks = hookedRenderers.get(id);
-    if (!hooks) return;
-    hookedRenderers.delete(id);
-    hooks.page.removeListener('did-navigate', hooks.onNavigate);
-    hooks.page.removeListener('destroyed', hooks.onDestroyed);
-  }
+  const acknowledgements = createPendingAcknowledgements({ log });
+  const pageHooks = createPageHooks({
+    onNavigate: (id) => {
+      rendererStates.set(id, RendererState.LOADING);
+      log(`Renderer navigated, events wait for the next ready signal (webContents ${id})`);
+      acknowledgements.endDeliveriesOf(id);
+    },
+    onDestroyed: (id) => {
+      rendererStates.delete(id);
+      pageHooks.removeHooks(id);
+      acknowledgements.endDeliveriesOf(id);
+    },
+  });
+  const pageWait = createPageWait({ findPage: getDeliverableRenderer });
 
   function onRendererReady(event: IpcMainEvent): void {
     const page = event.sender as unknown as SenderPage;
-    if (!hookedRenderers.has(page.id)) installHooks(page);
+    if (!pageHooks.isHooked(page.id)) pageHooks.installHooks(page);
     rendererStates.set(page.id, RendererState.READY);
     if (!isAckSupportSeen()) {
       settings.set(RENDERER_ACK_SUPPORT_SEEN, true);
       log('Renderer with ack support seen for the first time');
     }
     log(`Renderer announced itself as ready (webContents ${page.id})`);
-    lookForRenderer();
+    pageWait.lookForRenderer();
   }
 
   function onRendererUnavailable(event: IpcMainEvent): void {
@@ -163,45 +102,6 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     if (!rendererStates.has(id)) return;
     rendererStates.set(id, RendererState.LOADING);
     log(`Renderer is no longer able to handle events (webContents ${id})`);
-  }
-
-  /** The document that had these events is gone: none of them can be acknowledged any more. */
-  function endDeliveriesOf(pageId: number): void {
-    for (const [eventId, entry] of [...pendingAcks]) {
-      if (entry.pageId !== pageId) continue;
-      log(
-        `Event ${eventId} lost its page, the file goes to the next page that announces itself`,
-        entry.filePath,
-      );
-      completeDelivery(eventId, PAGE_LEFT);
-    }
-  }
-
-  function completeDelivery(eventId: string, outcome: DeliveryOutcome | typeof PAGE_LEFT): void {
-    const entry = pendingAcks.get(eventId);
-    if (!entry) return;
-    clearTimeout(entry.timeout);
-    pendingAcks.delete(eventId);
-    entry.resolve(outcome);
-  }
-
-  function onFileWriteAck(event: IpcMainEvent, eventId: unknown, ack: unknown): void {
-    // Never sent, already timed out, or a second final acknowledgement: nothing waits for it.
-    if (typeof eventId !== 'string') return;
-    const entry = pendingAcks.get(eventId);
-    // Another page never had the event, so its word on it counts for nothing.
-    if (!entry || event.sender.id !== entry.pageId) return;
-    const record = ackRecordOf(ack);
-    if (record?.phase === gdtConstants.FileWriteAckPhase.RECEIVED) {
-      clearTimeout(entry.timeout);
-      log(`Event ${eventId} was received by the renderer, waiting for completion`, entry.filePath);
-      entry.timeout = setTimeout(() => {
-        log(`Event ${eventId} was received but never completed, file is kept`, entry.filePath);
-        completeDelivery(eventId, undefined);
-      }, ACK_COMPLETION_TIMEOUT_MS);
-      return;
-    }
-    completeDelivery(eventId, record);
   }
 
   /**
@@ -218,47 +118,6 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     if (rendererStates.get(page.id) === RendererState.READY) return { mode: 'ack', pageId: page.id };
     if (isAckSupportSeen() || page.isLoading()) return undefined;
     return isWebAppUrl(page.getURL()) ? { mode: 'legacy', pageId: page.id } : undefined;
-  }
-
-  function release(waiter: Waiter, deliverable: Deliverable | undefined): void {
-    clearTimeout(waiter.deadline);
-    waiters.delete(waiter);
-    if (waiters.size === 0 && lookTimer !== undefined) {
-      clearInterval(lookTimer);
-      lookTimer = undefined;
-    }
-    waiter.resolve(deliverable);
-  }
-
-  /** One look for all waiting deliveries: a page that can take one takes them all. */
-  function lookForRenderer(): void {
-    if (waiters.size === 0) return;
-    const deliverable = getDeliverableRenderer();
-    if (!deliverable) return;
-    for (const waiter of [...waiters]) release(waiter, deliverable);
-  }
-
-  /**
-   * The first look comes at once. Then the waiting deliveries share one look every 250 ms, and
-   * look at once when a page announces itself; each ends with a last look at its own deadline.
-   * A finished load does not hurry a look: a page without acknowledgement support may still be
-   * setting up its listener then, and its event counts as handled once it is sent.
-   */
-  function waitForRenderer(): Promise<Deliverable | undefined> {
-    if (stopped) return Promise.resolve(undefined);
-    const deliverable = getDeliverableRenderer();
-    if (deliverable) return Promise.resolve(deliverable);
-    return new Promise((resolve) => {
-      const waiter: Waiter = {
-        resolve,
-        deadline: setTimeout(() => {
-          lookForRenderer();
-          if (waiters.has(waiter)) release(waiter, undefined);
-        }, RENDERER_WAIT_TIMEOUT_MS),
-      };
-      waiters.add(waiter);
-      lookTimer ??= setInterval(lookForRenderer, RENDERER_WAIT_POLL_MS);
-    });
   }
 
   /** Sends one event and waits for its final acknowledgement, its timers, or its page's end. */
@@ -278,21 +137,11 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     }
 
     // The entry comes first, so that an acknowledgement coming back at once finds it.
-    const outcome = new Promise<DeliveryOutcome | typeof PAGE_LEFT>((resolve) => {
-      const timeout = setTimeout(() => {
-        pendingAcks.delete(eventId);
-        log(`Event ${eventId} was never received by the renderer, file is kept`, filePath);
-        resolve(undefined);
-      }, ACK_TIMEOUT_MS);
-      pendingAcks.set(eventId, { resolve, timeout, filePath, pageId: deliverable.pageId });
-    });
+    const outcome = acknowledgements.awaitAck(eventId, filePath, deliverable.pageId);
     try {
       options.sendToMainWindow(FILE_WRITE_EVENT_CHANNEL, payload);
     } catch (error) {
-      // Nothing was sent: no timer may later speak of this event.
-      const entry = pendingAcks.get(eventId);
-      if (entry) clearTimeout(entry.timeout);
-      pendingAcks.delete(eventId);
+      acknowledgements.forget(eventId);
       throw error;
     }
     log(`Event ${eventId} sent, waiting for ack`, filePath);
@@ -316,7 +165,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
    */
   async function deliverFileWriteEvent(event: FileWriteEvent, filePath: string): Promise<DeliveryOutcome> {
     for (;;) {
-      const deliverable = await waitForRenderer();
+      const deliverable = await pageWait.waitForRenderer();
       if (!deliverable) {
         log('No renderer available, file kept for retry', filePath);
         return undefined;
@@ -331,14 +180,13 @@ export function createRendererBridge(options: RendererBridgeOptions) {
    * nothing. Events with the page go on waiting for their acknowledgement.
    */
   function stopDeliveries(): void {
-    stopped = true;
-    for (const waiter of [...waiters]) release(waiter, undefined);
+    pageWait.stop();
   }
 
   function registerRendererBridge(): void {
     options.registry.on(RENDERER_READY_CHANNEL, onRendererReady);
     options.registry.on(RENDERER_UNAVAILABLE_CHANNEL, onRendererUnavailable);
-    options.registry.on(FILE_WRITE_ACK_CHANNEL, onFileWriteAck);
+    options.registry.on(FILE_WRITE_ACK_CHANNEL, acknowledgements.onFileWriteAck);
   }
 
   /**
@@ -347,9 +195,8 @@ export function createRendererBridge(options: RendererBridgeOptions) {
    * the hooks come off the pages, so that a later ready signal installs them once again.
    */
   function resetRendererBridge(): void {
-    const waiting = [...pendingAcks.keys()];
-    for (const eventId of waiting) completeDelivery(eventId, undefined);
-    for (const id of [...hookedRenderers.keys()]) removeHooks(id);
+    acknowledgements.endAll();
+    pageHooks.removeAllHooks();
     rendererStates.clear();
   }
 
