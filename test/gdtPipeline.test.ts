@@ -17,8 +17,8 @@ import {
   SYNC_PATIENTS_FILE_NAME,
   SYNC_PATIENTS_PATH,
 } from '../src/main/gdt/constants';
-import { isFilePending } from '../src/main/gdt/inbound/fileQueue';
-import { resetRendererBridge } from '../src/main/gdt/inbound/rendererBridge';
+import { resetRendererBridge } from '../src/main/gdt/inbound/pageBridge/rendererBridge';
+import { isFilePending } from '../src/main/gdt/inbound/queue/fileQueue';
 import { errorsDir } from '../src/main/gdt/inbound/takeAway/fileOperations';
 import { fileWatcher } from '../src/main/gdt/inbound/watch/fileWatcher';
 import { createWindow, getMainWindow } from '../src/main/mainWindow';

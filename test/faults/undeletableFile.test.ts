@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enqueueFile } from '../../src/main/gdt/inbound/fileQueue';
+import { enqueueFile } from '../../src/main/gdt/inbound/queue/fileQueue';
 import { errorsDir } from '../../src/main/gdt/inbound/takeAway/fileOperations';
 import { rewriteUntilChangeTimeMoves } from '../support/changeTime';
 import { dialog } from '../support/electron';

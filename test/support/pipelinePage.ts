@@ -17,7 +17,7 @@ import {
   SYNC_PATIENTS_PATH,
 } from '../../src/main/gdt/constants';
 import { fileEventLog, weeklyLogFileName } from '../../src/main/gdt/fileEventLog';
-import { resetRendererBridge } from '../../src/main/gdt/inbound/rendererBridge';
+import { resetRendererBridge } from '../../src/main/gdt/inbound/pageBridge/rendererBridge';
 import { fileWatcher } from '../../src/main/gdt/inbound/watch/fileWatcher';
 import { createWindow, getMainWindow } from '../../src/main/mainWindow';
 import { type OpenSettingsStore, settingsStore } from '../../src/main/settingsStore';

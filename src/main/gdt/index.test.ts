@@ -7,7 +7,7 @@ const h = vi.hoisted(() => ({ steps: [] as unknown[] }));
 vi.mock('../logger', () => import('../../../test/support/recordingLogger'));
 vi.mock('../settingsStore', () => import('../../../test/support/memorySettingsStore'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
-vi.mock('./inbound/rendererBridge', () => ({
+vi.mock('./inbound/pageBridge/rendererBridge', () => ({
   registerRendererBridge: () => h.steps.push('renderer bridge channels'),
 }));
 vi.mock('./channels', () => ({

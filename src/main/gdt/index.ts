@@ -5,12 +5,12 @@
 import { ipcRegistry } from '../ipc';
 import { QUIT_CLEAN_UP_TIMEOUT_MS, QUIT_WORK_TIMEOUT_MS } from './constants';
 import { logFileEvent } from './fileEventLog';
-import { stopFileQueue } from './inbound/fileQueue';
+import { stopFileQueue } from './inbound/queue/fileQueue';
 import { removeLeftoverErrorCopies } from './inbound/takeAway/fileOperations';
 import { fileWatcher } from './inbound/watch/fileWatcher';
 import './inbound/processGdtFile';
 import { registerGdtIpcHandlers } from './channels';
-import { registerRendererBridge, stopDeliveries } from './inbound/rendererBridge';
+import { registerRendererBridge, stopDeliveries } from './inbound/pageBridge/rendererBridge';
 import { removeLeftoverOutputsAtStart } from './outbound/leftoverOutputs';
 import { outputQuitGate, settlesWithin } from './outbound/quitGate';
 

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SELF_WRITTEN_TTL_MS } from '../constants';
 import { isSelfWrittenFile, registerSelfWrittenFile } from '../outbound/selfWritten';
-import { createFileQueue } from './fileQueue';
 import { ProcessStatus } from './processStatus';
+import { createFileQueue } from './queue/fileQueue';
 import { waitForWriteFinish } from './watch/writeFinish';
 
 const HOUR = 3_600_000;

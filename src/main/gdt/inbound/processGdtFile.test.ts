@@ -16,9 +16,9 @@ import {
 import type { FileEvent } from '../fileEventLog';
 import { gdtClient } from '../gdtClient';
 import { digestOf } from './contentDigest';
+import type { DeliveryOutcome, FileWriteEvent } from './pageBridge/rendererBridge';
 import { createGdtFileProcessor } from './processGdtFile';
 import { ProcessStatus } from './processStatus';
-import type { DeliveryOutcome, FileWriteEvent } from './rendererBridge';
 import { getFileSignature } from './takeAway/fileOperations';
 import type { NextWrite } from './watch/writeFinish';
 

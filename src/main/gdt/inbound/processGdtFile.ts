@@ -25,10 +25,14 @@ import { readFilePatternSettings } from '../rules/filePatternSettings';
 import { classifyFilePath } from '../rules/pathRules';
 import { nonEmptyText } from '../textValue';
 import { readFileWithin } from './boundedRead';
-import { type PassOrigin, setFileProcessor } from './fileQueue';
+import {
+  type DeliveryOutcome,
+  deliverFileWriteEvent,
+  type FileWriteEvent,
+} from './pageBridge/rendererBridge';
 import { type ProcessResult, ProcessStatus, type ReadContent } from './processStatus';
+import { type PassOrigin, setFileProcessor } from './queue/fileQueue';
 import { type GdtFileReaderOptions, readGdtFile } from './readGdtFile';
-import { type DeliveryOutcome, deliverFileWriteEvent, type FileWriteEvent } from './rendererBridge';
 import { originalPathOf } from './takeAway/asideFiles';
 import { getFileSignature } from './takeAway/fileOperations';
 import { type WriteFinishOptions, waitForNextWrite, waitForWriteFinish } from './watch/writeFinish';

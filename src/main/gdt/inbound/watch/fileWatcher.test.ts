@@ -34,8 +34,8 @@ import {
 } from '../../constants';
 import type { FileEvent } from '../../fileEventLog';
 import { createFolderRefusal, folderTextRefusal } from '../../rules/folderRules';
-import { createFileQueue } from '../fileQueue';
 import { ProcessStatus } from '../processStatus';
+import { createFileQueue } from '../queue/fileQueue';
 import { releaseAside, setAside } from '../takeAway/asideFiles';
 import { createFileWatcher, type FileWatcher, type FileWatcherOptions } from './fileWatcher';
 import { listPlainFiles } from './folderSweep';

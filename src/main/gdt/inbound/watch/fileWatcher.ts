@@ -12,7 +12,7 @@ import { isSelfWrittenFile } from '../../outbound/selfWritten';
 import { readFilePatternSettings } from '../../rules/filePatternSettings';
 import { type FolderPlaceRefusal, folderRefusal } from '../../rules/folderRules';
 import { isIgnoredPath } from '../../rules/pathRules';
-import { enqueueFile, isFileHeldUnchanged, isFilePending, type PassOrigin } from '../fileQueue';
+import { enqueueFile, isFileHeldUnchanged, isFilePending, type PassOrigin } from '../queue/fileQueue';
 import { createFolderPlaceCheck } from './folderPlaceCheck';
 import { createFolderSweep, listPlainFiles } from './folderSweep';
 import { watchFolders } from './folderWatcher';

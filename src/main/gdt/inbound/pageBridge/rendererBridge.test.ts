@@ -1,26 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FileWriteEvents } from '../../../../shared/gdt/constants';
-import type { FileWriteEventPayload } from '../../../../shared/gdt/types';
+import { FileWriteEvents } from '../../../../../shared/gdt/constants';
+import type { FileWriteEventPayload } from '../../../../../shared/gdt/types';
 import {
   BrowserWindow,
   electronControls,
   resetElectron,
   sendFromPage,
-} from '../../../../test/support/electron';
-import { createMemorySettingsStore } from '../../../../test/support/memorySettingsStore';
-import { ipcRegistry } from '../../ipc';
+} from '../../../../../test/support/electron';
+import { createMemorySettingsStore } from '../../../../../test/support/memorySettingsStore';
+import { ipcRegistry } from '../../../ipc';
 import {
   FILE_WRITE_ACK_CHANNEL,
   FILE_WRITE_EVENT_CHANNEL,
   RENDERER_ACK_SUPPORT_SEEN,
   RENDERER_READY_CHANNEL,
   RENDERER_UNAVAILABLE_CHANNEL,
-} from '../constants';
-import type { FileEvent } from '../fileEventLog';
+} from '../../constants';
+import type { FileEvent } from '../../fileEventLog';
 import { createRendererBridge, type DeliveryOutcome, RendererState } from './rendererBridge';
 
-vi.mock('../../logger', () => import('../../../../test/support/recordingLogger'));
-vi.mock('../../settingsStore', () => import('../../../../test/support/memorySettingsStore'));
+vi.mock('../../../logger', () => import('../../../../../test/support/recordingLogger'));
+vi.mock('../../../settingsStore', () => import('../../../../../test/support/memorySettingsStore'));
 vi.mock('dotenv', () => ({ config: () => ({}) }));
 
 const WEB_APP_URL = 'https://app.example.test/desktop/arzt';

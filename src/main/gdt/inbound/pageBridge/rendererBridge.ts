@@ -4,19 +4,19 @@
 // sent without waiting, counted as handled at once.
 import { randomUUID } from 'node:crypto';
 import type { IpcMainEvent } from 'electron';
-import type { gdtConstants, gdtTypes } from '../../../../shared/gdt';
-import { type IpcRegistry, ipcRegistry, isWebAppUrl } from '../../ipc';
-import { getMainWindow, sendToMainWindow } from '../../mainWindow';
-import { type SettingsStore, settingsStore } from '../../settingsStore';
+import type { gdtConstants, gdtTypes } from '../../../../../shared/gdt';
+import { type IpcRegistry, ipcRegistry, isWebAppUrl } from '../../../ipc';
+import { getMainWindow, sendToMainWindow } from '../../../mainWindow';
+import { type SettingsStore, settingsStore } from '../../../settingsStore';
 import {
   FILE_WRITE_ACK_CHANNEL,
   FILE_WRITE_EVENT_CHANNEL,
   RENDERER_ACK_SUPPORT_SEEN,
   RENDERER_READY_CHANNEL,
   RENDERER_UNAVAILABLE_CHANNEL,
-} from '../constants';
-import { type FileEvent, logFileEvent } from '../fileEventLog';
-import { nonEmptyText } from '../textValue';
+} from '../../constants';
+import { type FileEvent, logFileEvent } from '../../fileEventLog';
+import { nonEmptyText } from '../../textValue';
 import { createPageHooks, type SenderPage } from './pageHooks';
 import { createPageWait, type Deliverable } from './pageWait';
 import { createPendingAcknowledgements, PAGE_LEFT } from './pendingAcknowledgements';

@@ -1,8 +1,8 @@
 // The events sent to a page that still wait for its acknowledgement: "received" within one timeout,
 // then the final word within another, and only from the page the event went to.
 import type { IpcMainEvent } from 'electron';
-import { gdtConstants, type gdtTypes } from '../../../../shared/gdt';
-import { ACK_COMPLETION_TIMEOUT_MS, ACK_TIMEOUT_MS } from '../constants';
+import { gdtConstants, type gdtTypes } from '../../../../../shared/gdt';
+import { ACK_COMPLETION_TIMEOUT_MS, ACK_TIMEOUT_MS } from '../../constants';
 
 /** A delivery whose page navigated or went away before its final acknowledgement. */
 export const PAGE_LEFT = Symbol('page left');

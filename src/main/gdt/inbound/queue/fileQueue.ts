@@ -3,17 +3,13 @@
 // to the errors folder only after its last retry (or a final failure); every other outcome leaves
 // it where it is.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { PROCESS_RETRY_DELAYS_MS, UNDELETED_FILE_SUPPRESSION_TTL_MS } from '../constants';
-import { describeError } from '../describeError';
-import { type FileEvent, logFileEvent } from '../fileEventLog';
-import { toComparablePath } from '../rules/pathRules';
-import { readFileWithin } from './boundedRead';
-import { digestOf } from './contentDigest';
-import { createHeldFiles } from './fileQueueHolds';
-import { createFilePass } from './fileQueuePass';
-import { createRetrySchedule } from './fileQueueRetries';
-import { createQueueSuppressions } from './fileQueueSuppressions';
-import { type ProcessResult, ProcessStatus } from './processStatus';
+import { PROCESS_RETRY_DELAYS_MS, UNDELETED_FILE_SUPPRESSION_TTL_MS } from '../../constants';
+import { describeError } from '../../describeError';
+import { type FileEvent, logFileEvent } from '../../fileEventLog';
+import { toComparablePath } from '../../rules/pathRules';
+import { readFileWithin } from '../boundedRead';
+import { digestOf } from '../contentDigest';
+import { type ProcessResult, ProcessStatus } from '../processStatus';
 import {
   type DeleteOutcome,
   deleteProcessedFile,
@@ -22,8 +18,12 @@ import {
   type MoveOutcome,
   moveFileToErrorDir,
   settleAsideFile,
-} from './takeAway/fileOperations';
-import { type HandledContent, isKeptAside, type KeptAside } from './takeAway/takeAside';
+} from '../takeAway/fileOperations';
+import { type HandledContent, isKeptAside, type KeptAside } from '../takeAway/takeAside';
+import { createHeldFiles } from './fileQueueHolds';
+import { createFilePass } from './fileQueuePass';
+import { createRetrySchedule } from './fileQueueRetries';
+import { createQueueSuppressions } from './fileQueueSuppressions';
 
 /**
  * How a pass came: `heldStill` when whoever handed the file over saw it hold still just before

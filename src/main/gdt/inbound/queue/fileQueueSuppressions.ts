@@ -1,6 +1,6 @@
 // The queue's memory of files it handled but could not take away: offered again unchanged, such
 // a file is skipped until its entry expires, so that the page does not get it twice.
-import { differsInChangeTimeOnly } from './takeAway/takeAside';
+import { differsInChangeTimeOnly } from '../takeAway/takeAside';
 
 export interface Suppression {
   signature: string;

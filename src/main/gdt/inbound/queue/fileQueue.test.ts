@@ -3,10 +3,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FileEvent } from '../fileEventLog';
-import { toComparablePath } from '../rules/pathRules';
+import type { FileEvent } from '../../fileEventLog';
+import { toComparablePath } from '../../rules/pathRules';
+import { type ProcessResult, ProcessStatus } from '../processStatus';
 import { createFileQueue, type FileQueueOptions } from './fileQueue';
-import { type ProcessResult, ProcessStatus } from './processStatus';
 
 const T0 = Date.UTC(2026, 0, 5, 8, 0, 0);
 const PATH = 'C:\\GDT\\in\\a.gdt';

@@ -1,6 +1,6 @@
 // The wait of deliveries for a page that can take an event: all of them share one look at a
 // time, each until its own deadline, and the quit ends every wait with nothing.
-import { RENDERER_WAIT_POLL_MS, RENDERER_WAIT_TIMEOUT_MS } from '../constants';
+import { RENDERER_WAIT_POLL_MS, RENDERER_WAIT_TIMEOUT_MS } from '../../constants';
 
 /** A page that can take an event now, and whether it acknowledges it. */
 export type Deliverable = { mode: 'ack' | 'legacy'; pageId: number };

@@ -1,19 +1,19 @@
 // One pass of the queue over a file: it is skipped when settled aside, held or suppressed, else
 // processed with its retries, and then deleted, moved into the errors folder or left in place by
 // the outcome, each time only while it is still the content that was read.
-import type { FileEvent } from '../fileEventLog';
-import { nonEmptyText } from '../textValue';
-import type { HeldFiles } from './fileQueueHolds';
-import type { RetrySchedule } from './fileQueueRetries';
-import type { QueueSuppressions } from './fileQueueSuppressions';
-import { type ProcessResult, ProcessStatus } from './processStatus';
-import type { DeleteOutcome, MoveOutcome } from './takeAway/fileOperations';
+import type { FileEvent } from '../../fileEventLog';
+import { nonEmptyText } from '../../textValue';
+import { type ProcessResult, ProcessStatus } from '../processStatus';
+import type { DeleteOutcome, MoveOutcome } from '../takeAway/fileOperations';
 import {
   differsInChangeTimeOnly,
   type HandledContent,
   isKeptAside,
   type KeptAside,
-} from './takeAway/takeAside';
+} from '../takeAway/takeAside';
+import type { HeldFiles } from './fileQueueHolds';
+import type { RetrySchedule } from './fileQueueRetries';
+import type { QueueSuppressions } from './fileQueueSuppressions';
 
 export interface FilePassOptions {
   /** Deletes the file only while it is still the handled content. */

@@ -1,6 +1,6 @@
 // The queue's files whose content gave nothing to do: left in place and not read again while
 // their signature stays the same, since every sweep would read them once more for nothing.
-import { toComparablePath } from '../rules/pathRules';
+import { toComparablePath } from '../../rules/pathRules';
 
 export interface HeldFilesOptions {
   getFileSignature: (path: string) => Promise<string | undefined>;
