@@ -22,8 +22,15 @@ function show(text) {
 
 let lastPatient;
 
-const behaviour = await (await fetch('/__platform/behaviour')).json();
+const behaviourArrived = fetch('/__platform/behaviour').then((response) => response.json());
 const bridge = window.electron;
+// A page that never announces itself is sent its events once it has loaded, which may come before
+// its behaviour has arrived: its listener is in place from the first run of this script, as a
+// web application's would be, and each event waits for the behaviour before it is answered.
+bridge?.gdt.onFileWrite((payload) => {
+  void behaviourArrived.then(() => onFileWrite(payload));
+});
+const behaviour = await behaviourArrived;
 
 async function acknowledge(payload) {
   const { eventId } = payload;
@@ -106,9 +113,6 @@ if (!bridge) {
   for (const [member, value] of behaviour.settings ?? []) {
     settingResults.push(await bridge.gdt[member](value));
   }
-  bridge.gdt.onFileWrite((payload) => {
-    void onFileWrite(payload);
-  });
   if (behaviour.announce) bridge.gdt.notifyRendererReady();
   window.platform = {
     openPatientInPvs: (pvsId, patientInformation) => bridge.gdt.openPatientInPVS(pvsId, patientInformation),
