@@ -1,5 +1,6 @@
 // The listeners on each page that has announced itself: its move to a new document and its end
-// are what make the events sent to it lost. They come off again when the page ends or is forgotten.
+// are what make the events sent to it lost. They come off when the bridge forgets the page (at its
+// end, or at a reset).
 
 /** A page that has sent a message: its identifier and its navigation and destruction events. */
 export interface SenderPage {

@@ -99,5 +99,3 @@ export function createPendingAcknowledgements(options: PendingAcknowledgementsOp
 
   return { awaitAck, forget, onFileWriteAck, endDeliveriesOf, endAll };
 }
-
-export type PendingAcknowledgements = ReturnType<typeof createPendingAcknowledgements>;

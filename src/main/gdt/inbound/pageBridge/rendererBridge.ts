@@ -19,7 +19,7 @@ import { type FileEvent, logFileEvent } from '../../fileEventLog';
 import { nonEmptyText } from '../../textValue';
 import { createPageHooks, type SenderPage } from './pageHooks';
 import { createPageWait, type Deliverable } from './pageWait';
-import { createPendingAcknowledgements, PAGE_LEFT } from './pendingAcknowledgements';
+import { type AckOutcome, createPendingAcknowledgements, PAGE_LEFT } from './pendingAcknowledgements';
 
 export enum RendererState {
   /** Announced that it takes events with acknowledgement, and has not navigated or withdrawn since. */
@@ -125,7 +125,7 @@ export function createRendererBridge(options: RendererBridgeOptions) {
     event: FileWriteEvent,
     filePath: string,
     deliverable: Deliverable,
-  ): Promise<DeliveryOutcome | typeof PAGE_LEFT> {
+  ): Promise<AckOutcome> {
     // From the choice of the page to the send nothing waits, so the event goes to the page chosen.
     const eventId = randomUUID();
     const payload: gdtTypes.FileWriteEventPayload = { patient: event.patient, type: event.type, eventId };

@@ -1,7 +1,8 @@
 // The small file operations of the GDT pipeline, built from their steps: access test, folder
-// creation, existence and signature of a file (fileChecks.ts), deletion of a handled file with
-// retries (deleteProcessed.ts), and the move of a file that keeps failing into the errors folder
-// (moveToErrors.ts), with an error box at most once a minute (errorBoxCooldown.ts).
+// creation, existence and signature of a file (fileChecks.ts), deletion of a handled file
+// (deleteProcessed.ts, with the retries of takeAside.ts), and the move of a file that keeps
+// failing into the errors folder (moveToErrors.ts), with an error box at most once a minute
+// (errorBoxCooldown.ts).
 import type { BigIntStats } from 'node:fs';
 import * as nodeFs from 'node:fs/promises';
 import { join } from 'node:path';
