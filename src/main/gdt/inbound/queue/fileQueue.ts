@@ -11,17 +11,15 @@ import { readFileWithin } from '../boundedRead';
 import { digestOf } from '../contentDigest';
 import { type ProcessResult, ProcessStatus } from '../processStatus';
 import {
-  type DeleteOutcome,
   deleteProcessedFile,
   fileExists,
   getFileSignature,
-  type MoveOutcome,
   moveFileToErrorDir,
   settleAsideFile,
 } from '../takeAway/fileOperations';
-import { type HandledContent, isKeptAside, type KeptAside } from '../takeAway/takeAside';
+import { isKeptAside, type KeptAside } from '../takeAway/takeAside';
 import { createHeldFiles } from './fileQueueHolds';
-import { createFilePass } from './fileQueuePass';
+import { createFilePass, type FileTakeAway } from './fileQueuePass';
 import { createRetrySchedule } from './fileQueueRetries';
 import { createQueueSuppressions } from './fileQueueSuppressions';
 
@@ -35,21 +33,11 @@ export interface PassOrigin {
 
 export type ProcessFile = (path: string, origin: PassOrigin) => Promise<ProcessResult>;
 
-export interface FileQueueOptions {
+export interface FileQueueOptions extends FileTakeAway {
   processFile: ProcessFile;
-  /** Deletes the file only while it is still the handled content. */
-  deleteFile: (path: string, handled: HandledContent) => Promise<DeleteOutcome>;
-  /** Moves the file only while it is still the content that failed. */
-  moveToErrors: (path: string, message: string, failed: HandledContent) => Promise<MoveOutcome>;
   fileExists: (path: string) => Promise<boolean>;
-  getFileSignature: (path: string) => Promise<string | undefined>;
   /** The digest of the file's bytes now, or none when it cannot be read. */
   readDigest: (path: string) => Promise<string | undefined>;
-  /**
-   * True for a file left under a private name by a deletion or move cut short, when it needs
-   * no processing and has been dealt with.
-   */
-  settleAsideFile?: (path: string) => Promise<boolean>;
   log: (event: FileEvent) => void;
   delay: (ms: number) => Promise<void>;
   now?: () => number;
@@ -82,9 +70,9 @@ const UNSETTLED: PassOrigin = Object.freeze({ heldStill: false });
 
 export function createFileQueue(options: FileQueueOptions): FileQueue {
   const { log } = options;
-  const held = createHeldFiles({ getFileSignature: options.getFileSignature });
+  const held = createHeldFiles(options);
   const suppressions = createQueueSuppressions({
-    readDigest: options.readDigest,
+    readDigest: (path) => options.readDigest(path),
     // A duration: on the monotonic clock, so that a clock set forward ends no suppression early.
     now: options.now ?? (() => performance.now()),
     ttlMs: options.undeletedSuppressionTtlMs ?? UNDELETED_FILE_SUPPRESSION_TTL_MS,
@@ -108,10 +96,7 @@ export function createFileQueue(options: FileQueueOptions): FileQueue {
   }
 
   const processOnce = createFilePass({
-    deleteFile: options.deleteFile,
-    moveToErrors: options.moveToErrors,
-    getFileSignature: options.getFileSignature,
-    settleAsideFile: options.settleAsideFile,
+    files: options,
     held,
     suppressions,
     retries,

@@ -15,14 +15,23 @@ import type { HeldFiles } from './fileQueueHolds';
 import type { RetrySchedule } from './fileQueueRetries';
 import type { QueueSuppressions } from './fileQueueSuppressions';
 
-export interface FilePassOptions {
+/** The looks at a file and the steps that take it away, as the queue is given them. */
+export interface FileTakeAway {
   /** Deletes the file only while it is still the handled content. */
   deleteFile: (path: string, handled: HandledContent) => Promise<DeleteOutcome>;
   /** Moves the file only while it is still the content that failed. */
   moveToErrors: (path: string, message: string, failed: HandledContent) => Promise<MoveOutcome>;
   getFileSignature: (path: string) => Promise<string | undefined>;
-  /** True for a file left under a private name by a deletion or move cut short, now dealt with. */
+  /**
+   * True for a file left under a private name by a deletion or move cut short, when it needs
+   * no processing and has been dealt with.
+   */
   settleAsideFile?: (path: string) => Promise<boolean>;
+}
+
+export interface FilePassOptions {
+  /** Asked at each use, as the queue's own options are. */
+  files: FileTakeAway;
   held: Pick<HeldFiles, 'hold' | 'isStillHeld'>;
   suppressions: QueueSuppressions;
   retries: RetrySchedule;
@@ -40,13 +49,13 @@ export type Attempt = (index: number) => Promise<ProcessResult>;
 export type FilePass = (path: string, key: string, attempt: Attempt) => Promise<void>;
 
 export function createFilePass(options: FilePassOptions): FilePass {
-  const { held, suppressions, retries, isStopped, markForRerun, keepForAnotherRun, log } = options;
+  const { files, held, suppressions, retries, isStopped, markForRerun, keepForAnotherRun, log } = options;
 
   return async function processOnce(path, key, attempt) {
     const write = (message: string) => log({ message, filePath: path });
     // A deletion or move that a stop cut short is ended without the page.
-    if (await options.settleAsideFile?.(path)) return;
-    const initialSignature = await options.getFileSignature(path);
+    if (await files.settleAsideFile?.(path)) return;
+    const initialSignature = await files.getFileSignature(path);
     // Read and logged once while unchanged: every sweep would read it again for nothing.
     if (held.isStillHeld(key, initialSignature)) return;
     const suppression = suppressions.find(key);
@@ -60,7 +69,7 @@ export function createFilePass(options: FilePassOptions): FilePass {
     }
 
     for (let index = 0; ; index += 1) {
-      const signatureBefore = index === 0 ? initialSignature : await options.getFileSignature(path);
+      const signatureBefore = index === 0 ? initialSignature : await files.getFileSignature(path);
       const result = await attempt(index);
       // The content that was read is what counts: the file may have changed since the pass began.
       const readSignature = result.content?.signature ?? signatureBefore;
@@ -68,7 +77,7 @@ export function createFilePass(options: FilePassOptions): FilePass {
       write(`Processing result: ${result.status}${reason ? ` (${reason})` : ''}`);
 
       if (result.status === ProcessStatus.DELIVERED) {
-        const signatureAfter = await options.getFileSignature(path);
+        const signatureAfter = await files.getFileSignature(path);
         // A change time alone moved (rights, an access time set back) proves no rewrite: the
         // deletion then compares the content with what was delivered.
         if (
@@ -83,7 +92,7 @@ export function createFilePass(options: FilePassOptions): FilePass {
           return;
         }
         const handledSignature = signatureAfter ?? readSignature;
-        const deleted = await options.deleteFile(path, {
+        const deleted = await files.deleteFile(path, {
           signature: handledSignature,
           digest: result.content?.digest,
         });
@@ -111,7 +120,7 @@ export function createFilePass(options: FilePassOptions): FilePass {
 
       const failureText = reason ?? result.status;
       if (result.status === ProcessStatus.FAILED || retries.isLastAttempt(index)) {
-        const moved = await options.moveToErrors(
+        const moved = await files.moveToErrors(
           path,
           `GDT Datei konnte nicht verarbeitet werden: ${failureText}`,
           { signature: readSignature, digest: result.content?.digest },
@@ -120,7 +129,7 @@ export function createFilePass(options: FilePassOptions): FilePass {
           keepForAnotherRun(key, moved);
           write('File changed while it was moved into the errors folder, keeping it for another run');
         } else if (moved === 'failed') {
-          suppressions.suppress(key, await options.getFileSignature(path), result.content?.digest);
+          suppressions.suppress(key, await files.getFileSignature(path), result.content?.digest);
           write('File could not be moved to the errors folder, it stays suppressed for now');
         }
         return;

@@ -77,9 +77,9 @@ export function createFileWatcher(options: FileWatcherOptions): FileWatcher {
   const handOver = (path: string) => options.enqueueFile(path, HELD_STILL);
   const sweep = createFolderSweep({
     settings,
-    listPlainFiles: options.listPlainFiles,
+    listPlainFiles: (folder) => options.listPlainFiles(folder),
     hasWriteSettled: options.hasWriteSettled ?? hasWriteSettled,
-    isFilePending: options.isFilePending,
+    isFilePending: (path) => options.isFilePending(path),
     isFileHeldUnchanged: options.isFileHeldUnchanged ?? (async () => false),
     handOver,
     log,

@@ -2,10 +2,11 @@
 // answer must not hold a build of the watcher for good.
 import { FOLDER_PLACE_TIMEOUT_MS } from '../../constants';
 import { type FolderPlaceRefusal, watchedFolderTextRefusal } from '../../rules/folderRules';
+import type { WatcherLog } from './watcherTypes';
 
 export interface FolderPlaceCheckOptions {
   folderRefusal: FolderPlaceRefusal;
-  log: (message: string, filePath?: string) => void;
+  log: WatcherLog;
 }
 
 /** The checks under way outlive the build that started them: a later build joins a hanging one. */

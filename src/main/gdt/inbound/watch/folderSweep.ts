@@ -10,7 +10,7 @@ import type { SettingsReader } from '../../settingText';
 import { isAsideInUse } from '../takeAway/asideFiles';
 import { matchesAPattern } from './watchedNames';
 import type { WatcherConfiguration } from './watcherConfiguration';
-import type { FolderWatcher, IgnorePredicate } from './watcherTypes';
+import type { FolderWatcher, IgnorePredicate, WatcherLog } from './watcherTypes';
 import { sleep, type WriteFinishOptions } from './writeFinish';
 
 /**
@@ -46,7 +46,7 @@ export interface FolderSweepOptions {
   isFileHeldUnchanged: (path: string) => Promise<boolean>;
   /** Hands a file that held still to the queue. */
   handOver: (path: string) => void;
-  log: (message: string, filePath?: string) => void;
+  log: WatcherLog;
 }
 
 export interface FolderSweep {

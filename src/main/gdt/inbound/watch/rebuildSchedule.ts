@@ -1,6 +1,7 @@
 // When the watcher is built anew: shortly after a change of a setting that shapes it, and after a
 // pause that grows with every failure until a build gets through its first scan.
 import { WATCHER_ERROR_RETRY_MAX_MS, WATCHER_ERROR_RETRY_MIN_MS } from '../../constants';
+import type { WatcherLog } from './watcherTypes';
 
 export interface RebuildScheduleOptions {
   /** Runs when a scheduled rebuild is due. */
@@ -9,7 +10,7 @@ export interface RebuildScheduleOptions {
   isClosedForGood: () => boolean;
   /** A failure while the watcher is closed schedules no retry. */
   isClosed: () => boolean;
-  log: (message: string) => void;
+  log: WatcherLog;
 }
 
 export interface RebuildSchedule {

@@ -4,6 +4,7 @@ import type { ShowErrorBox } from '../../../errorBox';
 import { readFilePatternSettings } from '../../rules/filePatternSettings';
 import { fileMatcherRefusal } from '../../rules/pathRules';
 import type { SettingsReader } from '../../settingText';
+import type { WatcherLog } from './watcherTypes';
 
 /** A stored folder that the rules now refuse would otherwise stop the patients silently. */
 export function reportRefusedFolders(folders: readonly string[], showErrorBox: ShowErrorBox): void {
@@ -17,7 +18,7 @@ export function reportRefusedFolders(folders: readonly string[], showErrorBox: S
 export interface RefusedPatternReportOptions {
   settings: SettingsReader;
   showErrorBox: ShowErrorBox;
-  log: (message: string) => void;
+  log: WatcherLog;
 }
 
 /**

@@ -3,7 +3,7 @@
 import { describeError } from '../../describeError';
 import { isAsideInUse } from '../takeAway/asideFiles';
 import type { WatcherConfiguration } from './watcherConfiguration';
-import type { FolderWatcher, IgnorePredicate } from './watcherTypes';
+import type { FolderWatcher, IgnorePredicate, WatcherLog } from './watcherTypes';
 
 export interface WatcherEventHandlerOptions {
   configuration: WatcherConfiguration;
@@ -14,7 +14,7 @@ export interface WatcherEventHandlerOptions {
   onError: () => void;
   /** Called before the ready line is logged. */
   onReady: () => void;
-  log: (message: string, filePath?: string) => void;
+  log: WatcherLog;
 }
 
 export function attachWatcherEventHandlers(watcher: FolderWatcher, handlers: WatcherEventHandlerOptions) {

@@ -15,6 +15,9 @@ export interface WatcherOptions {
 
 export type IgnorePredicate = (path: string) => boolean;
 
+/** A line of the file-event log from the watcher's steps: about a path, or about none ("-"). */
+export type WatcherLog = (message: string, filePath?: string) => void;
+
 export interface FolderWatcher {
   on(event: 'add' | 'change', listener: (path: string) => void): unknown;
   on(event: 'error', listener: (error: unknown) => void): unknown;
